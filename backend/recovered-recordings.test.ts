@@ -1,7 +1,7 @@
 // A recording an earlier run left unsaved, and the lists the stores keep, through the backend
 // program itself at its worst moments: a start that can't listen, a quit while a long recording
 // is filed, a retention shorter than the time since the crash, a spool folder's place taken, a
-// list cut short, a history at its size bound.
+// list cut short, a history at its size bound, a kill while a long history is read.
 import { randomUUID } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, readdir, stat, symlink, truncate, writeFile } from 'node:fs/promises';
@@ -379,5 +379,38 @@ describe('a history 200 bytes under its size bound', () => {
         `with two entries removed, one was kept ${keptAfter} ms after its stop`,
     );
     await stop(backend, client);
+  });
+});
+
+describe('a dictation killed while a long history is read at the start', () => {
+  it('is listed once at the next start, kept or filed from its recording, above the entries before it', { timeout: 240_000 }, async () => {
+    const folder = await newFolder();
+    const dataDir = join(folder, 'data');
+    const list = join(dataDir, HISTORY_FOLDER, 'history.json');
+    await mkdir(join(list, '..'), { recursive: true });
+    // Long enough that its read at the start outlasts a short dictation.
+    const now = Date.now() / 1000;
+    await writeFile(list, JSON.stringify(Array.from({ length: 200_000 }, (_, index) => historyEntry(`rec_${index}`, `dictation ${index}`, now - 600 - index))));
+    const { backend, client } = await readyToDictate(dataDir, folder);
+    const from = client.messages.length;
+    client.send({ action: 'toggle_recording' });
+    await expect.poll(() => recordedBytes(dataDir), { timeout: 30_000, interval: 20 }).toBeGreaterThanOrEqual(SAMPLE_BYTES_PER_SECOND);
+    client.send({ action: 'toggle_recording' });
+    const told = ((await client.next('history_change', (message) => (message.added as unknown[]).length === 1, from)).added as HistoryEntry[])[0]!;
+    await stop(backend, client);
+    const leftInSpool = (await spooled(dataDir)).length;
+
+    const next = start(dataDir);
+    const nextClient = await connected(next);
+    await expect.poll(() => spooled(dataDir), { timeout: 60_000, interval: 100 }).toEqual([]);
+    const newest = (
+      await ask(nextClient, { action: 'get_history_page', request_id: randomUUID(), request: { category: 'recording', limit: 3 } }, 'history_page')
+    ).recordings as HistoryEntry[];
+    expect(newest.map((entry) => entry.id)).toEqual([told.id, 'rec_0', 'rec_1']);
+    // Killed before its entry was stored, the dictation comes back from its recording; after, as it was kept.
+    if (leftInSpool > 0 && newest[0]!.text === '') expect(newest[0]!.transcription_error).toEqual({ key: CUT_SHORT_KEY });
+    else expect(newest[0]!.text).toBe('kept words');
+    console.info(`Killed as its entry was told of, the dictation came back ${newest[0]!.text === '' ? 'from its recording' : 'as it was kept'}`);
+    await stop(next, nextClient);
   });
 });

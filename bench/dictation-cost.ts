@@ -141,6 +141,15 @@ console.log(
     .join(', ')}); later ones ${ms(laterLarge)} (×${(firstLarge / laterLarge).toFixed(2)}, goal ≤ ×1.5)`,
 );
 
+// What the dictation's text costs before it reaches the field, apart from what keeping its entry costs after.
+const pasteToEntry = ({ stopToEntryMs, stopToPasteMs }: Dictated) => stopToEntryMs - stopToPasteMs;
+const firstOf = (of: (dictated: Dictated) => number) => median(results['every store large'].map(({ first }) => of(first)));
+const laterOf = (of: (dictated: Dictated) => number) => median(results['every store large'].flatMap(({ later }) => later.map(of)));
+console.log(
+  `  of which stop → paste: the first ${ms(firstOf(({ stopToPasteMs }) => stopToPasteMs))}, later ones ${ms(laterOf(({ stopToPasteMs }) => stopToPasteMs))}; ` +
+    `paste → History entry: the first ${ms(firstOf(pasteToEntry))}, later ones ${ms(laterOf(pasteToEntry))}`,
+);
+
 const dictations = results['every store large'].flatMap(({ first, later }) => [first, ...later]);
 const left = dictations.map(({ pasted }) => uncorrected(pasted));
 const corrected = left.reduce((sum, missing) => sum + terms.length - missing.length, 0);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackendFrame } from '../../protocol/backend-messages';
-import type { HistoryEntry } from '../../protocol/history';
+import type { HistoryChangeMessage, HistoryEntry } from '../../protocol/history';
 import type { RecordingKind } from '../../protocol/recording';
 import type { CompleteSettings } from '../../protocol/settings';
 import { oneAtATime } from '../core/one-at-a-time';
@@ -30,6 +30,20 @@ import { createLocalEngine } from '../speech/local/local-engine';
 import { makeUnreadable } from '../test-support/unreadable-file';
 import { loudnessDetector } from '../test-support/loudness-detector';
 import { oneEngineSpeech } from '../test-support/one-engine-speech';
+import type * as ReadIfPresent from '../core/read-if-present';
+
+// Set, a read of the history list waits for it before it begins, as a long list keeps a start busy.
+const historyReadGate = vi.hoisted(() => ({ held: undefined as Promise<void> | undefined }));
+vi.mock('../core/read-if-present', async (importOriginal) => {
+  const original = await importOriginal<typeof ReadIfPresent>();
+  return {
+    ...original,
+    readBoundedJson: async (...args: Parameters<typeof original.readBoundedJson>) => {
+      if (args[0].endsWith('history.json')) await historyReadGate.held;
+      return original.readBoundedJson(...args);
+    },
+  };
+});
 
 const log: BackendLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
 let dataDir: string;
@@ -554,7 +568,13 @@ describe('the dictation pipeline', () => {
     await expect
       .poll(() => ofType('notification'))
       .toContainEqual(expect.objectContaining({ message: { key: 'notification.historySaveFailed' }, level: 'error' }));
-    expect(ofType('history_change')).toEqual([]);
+    // Told of as soon as it was filed, and told removed again once the list refused it.
+    const changes = ofType('history_change') as unknown as HistoryChangeMessage[];
+    const id = changes[0]?.added[0]?.id;
+    expect(changes.map(({ added, removed }) => ({ added: added.map((entry) => entry.id), removed }))).toEqual([
+      { added: [id], removed: [] },
+      { added: [], removed: [id] },
+    ]);
   });
 
   it('puts the clipboard and the primary selection back after pasting when asked to keep them', async () => {
@@ -679,6 +699,23 @@ describe('a recording kept on disk until its history entry holds it', () => {
     await finish();
     expect(await kept()).toEqual([expect.objectContaining({ text: 'two seconds' })]);
     await expect.poll(spooled).toEqual([]);
+  });
+
+  it('keeps it while the entry, told of at once, waits for the history to be read', async () => {
+    let readTheList = () => undefined as void;
+    historyReadGate.held = new Promise<void>((resolve) => (readTheList = resolve));
+    try {
+      const { session, finish, ofType, store } = setup(passageEngine(false), {}, undefined, { spool: spool() });
+      session.push(tone(2));
+      await finish();
+      await expect.poll(() => ofType('history_change')).toEqual([expect.objectContaining({ added: [expect.objectContaining({ text: 'two seconds' })] })]);
+      expect(await spooled()).toHaveLength(1);
+      readTheList();
+      await expect.poll(spooled).toEqual([]);
+      expect(await store.list()).toEqual([expect.objectContaining({ text: 'two seconds' })]);
+    } finally {
+      historyReadGate.held = undefined;
+    }
   });
 
   it('leaves nothing on disk when the recording is cancelled or the history keeps no audio', async () => {

@@ -1,12 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { bundleNodeProgram } from '../../scripts/bundle.mjs';
 import { createDefaultSettings } from '../settings-defaults';
-import { openHistoryStore } from './store';
+import { HISTORY_FOLDER, openHistoryStore } from './store';
 
 const log = { info: () => undefined, warn: () => undefined, error: () => undefined };
 let folder: string;
@@ -17,25 +17,39 @@ beforeAll(async () => {
 });
 afterAll(() => rm(folder, { recursive: true, force: true }));
 
-/** Runs the writer until it has told of `count` kept entries, then kills it `delayMs` later; the ids it told of by then. */
-async function keepThenKill(dataDir: string, count: number, delayMs: number): Promise<string[]> {
-  const child = spawn(process.execPath, [join(folder, 'writer.js'), dataDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+interface Written {
+  /** The ids the pages were told of, in order. */
+  told: string[];
+  /** The ids whose add had finished, in order. */
+  kept: string[];
+}
+
+/**
+ * Runs the writer, filing `atOnce` entries at a time, until what it printed satisfies `enough`,
+ * then kills it `delayMs` later; what it had told of and kept by then.
+ */
+async function writeThenKill(dataDir: string, atOnce: number, enough: (written: Written) => boolean, delayMs: number): Promise<Written> {
+  const child = spawn(process.execPath, [join(folder, 'writer.js'), dataDir, String(atOnce)], { stdio: ['ignore', 'pipe', 'inherit'] });
   const exited = new Promise((resolve) => child.once('exit', resolve));
-  const kept: string[] = [];
+  const written: Written = { told: [], kept: [] };
   await new Promise<void>((resolve) => {
+    let killing = false;
     createInterface({ input: child.stdout }).on('line', (line) => {
-      if (line.startsWith('kept ')) kept.push(line.slice(5));
-      if (kept.length === count) {
-        setTimeout(() => {
-          child.kill('SIGKILL');
-          resolve();
-        }, delayMs);
-      }
+      const [what, id] = line.split(' ') as ['told' | 'kept', string];
+      written[what].push(id);
+      if (killing || !enough(written)) return;
+      killing = true;
+      setTimeout(() => {
+        child.kill('SIGKILL');
+        resolve();
+      }, delayMs);
     });
   });
   await exited;
-  return [...kept];
+  return { told: [...written.told], kept: [...written.kept] };
 }
+
+const storedIds = async (dataDir: string) => (await openHistoryStore({ dataDir, getSettings: createDefaultSettings, log }).list()).map((entry) => entry.id);
 
 it('loses no kept dictation when the process is killed while it appends and rewrites the list', async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'talvenor-history-kill-'));
@@ -43,12 +57,51 @@ it('loses no kept dictation when the process is killed while it appends and rewr
     const told: string[] = [];
     // Kills after different counts and delays land at different steps: an append, a rewrite of the list, the new journal.
     for (let round = 0; round < 40; round += 1) {
-      told.push(...(await keepThenKill(dataDir, 1 + ((round * 7) % 11), round % 4)));
-      const ids = new Set((await openHistoryStore({ dataDir, getSettings: createDefaultSettings, log }).list()).map((entry) => entry.id));
+      const count = 1 + ((round * 7) % 11);
+      told.push(...(await writeThenKill(dataDir, 1, ({ kept }) => kept.length === count, round % 4)).kept);
+      const ids = new Set(await storedIds(dataDir));
       for (const id of told) expect(ids).toContain(id);
     }
     const files = await readdir(join(dataDir, 'history'));
     expect(files.filter((name) => name.endsWith('.json') || name.endsWith('.jsonl')).sort()).toEqual(['history-changes.jsonl', 'history.json']);
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+});
+
+it('keeps each entry filed during the start read once, in order, however the process is killed meanwhile', { timeout: 120_000 }, async () => {
+  const dataDir = await mkdtemp(join(tmpdir(), 'talvenor-history-kill-read-'));
+  try {
+    // Long enough that its read at each start outlasts the first entries filed.
+    const seeded = Array.from({ length: 40_000 }, (_, index) => ({
+      id: `rec_${index}`,
+      text: `an older dictation ${index} ${'words '.repeat(12)}`,
+      timestamp: Math.floor(Date.now() / 1000) - index,
+      category: 'recording',
+      audio_file: '',
+    }));
+    await mkdir(join(dataDir, HISTORY_FOLDER), { recursive: true });
+    await writeFile(join(dataDir, HISTORY_FOLDER, 'history.json'), JSON.stringify(seeded));
+    let kept: string[] = [];
+    let killedWhileHeld = 0;
+    for (let round = 0; round < 12; round += 1) {
+      // Killed from the moment the first entry is told of, while it waits for the list, up to after several were stored.
+      const written = await writeThenKill(dataDir, 3, ({ told }) => told.length > 0, (round % 6) * 20);
+      if (written.told.some((id) => !written.kept.includes(id))) killedWhileHeld += 1;
+      const ids = await storedIds(dataDir);
+      expect(new Set(ids).size, 'no entry twice').toBe(ids.length);
+      const newest = ids.slice(0, ids.length - seeded.length);
+      // What was stored but not yet printed as kept may be there too; every kept one is, newest first.
+      expect(newest.filter((id) => kept.includes(id) || written.kept.includes(id))).toEqual([...written.kept.reverse(), ...kept]);
+      expect(newest.every((id) => written.told.includes(id) || kept.includes(id))).toBe(true);
+      expect(ids.slice(newest.length)).toEqual(seeded.map((entry) => entry.id));
+      kept = newest;
+    }
+    expect(killedWhileHeld, 'rounds killed with an entry told of and not yet kept').toBeGreaterThan(0);
+    const store = openHistoryStore({ dataDir, getSettings: createDefaultSettings, log });
+    await store.compact();
+    const file = JSON.parse(await readFile(join(dataDir, HISTORY_FOLDER, 'history.json'), 'utf8')) as { id: string }[];
+    expect(file.map((entry) => entry.id)).toEqual([...kept, ...seeded.map((entry) => entry.id)]);
   } finally {
     await rm(dataDir, { recursive: true, force: true });
   }

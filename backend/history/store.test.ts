@@ -4,6 +4,7 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HistoryChangeMessage } from '../../protocol/history';
 import type { CompleteSettings } from '../../protocol/settings';
 import type { BackendLog } from '../log';
 import type * as ReadIfPresent from '../core/read-if-present';
@@ -15,6 +16,8 @@ import { LIST_OUTPUT_TEXT_LIMIT, openHistoryStore, type NewHistoryEntry } from '
 // change, and which reads of a list had ended.
 const reads = vi.hoisted(() => [] as string[]);
 const listReadsEnded = vi.hoisted(() => [] as string[]);
+// Set, a read of the history list waits for it before it begins, as a long list keeps a start busy.
+const historyReadGate = vi.hoisted(() => ({ held: undefined as Promise<void> | undefined }));
 vi.mock('../core/read-if-present', async (importOriginal) => {
   const original = await importOriginal<typeof ReadIfPresent>();
   return {
@@ -25,6 +28,7 @@ vi.mock('../core/read-if-present', async (importOriginal) => {
     },
     readBoundedJson: async (...args: Parameters<typeof original.readBoundedJson>) => {
       reads.push(args[0]);
+      if (args[0].endsWith('history.json')) await historyReadGate.held;
       try {
         return await original.readBoundedJson(...args);
       } finally {
@@ -39,6 +43,7 @@ let dataDir: string;
 beforeEach(async () => {
   reads.length = 0;
   listReadsEnded.length = 0;
+  historyReadGate.held = undefined;
   dataDir = await mkdtemp(join(tmpdir(), 'talvenor-history-'));
 });
 afterEach(() => rm(dataDir, { recursive: true, force: true }));
@@ -406,6 +411,60 @@ describe('the stored list', () => {
       if (journal.length > 0) expect(answered.found.entries.find((item) => item.id === 'rec_2')?.text).toBe('edited');
       // What the whole list answers, once read, is the same.
       expect(await store.page(asked)).toEqual(answered.found);
+    });
+
+    it('tells of entries filed while it is read at once, and puts each in its place once, with retention, deletes and pages seeing them', async () => {
+      await mkdir(join(dataDir, 'history'), { recursive: true });
+      const list = JSON.stringify(long);
+      await writeFile(listPath(), list);
+      // A confirmed change an earlier run left in the journal, which the read replays.
+      const head = JSON.stringify({ list: createHash('sha256').update(list).digest('hex') });
+      await writeFile(journalPath(), `${head}\n${JSON.stringify({ add: stored('rec_journal', 'from the journal') })}\n`);
+      let openGate = () => undefined as void;
+      historyReadGate.held = new Promise<void>((resolve) => (openGate = resolve));
+      const changes: HistoryChangeMessage[] = [];
+      // Every recording but none more: each one filed drops the oldest recording.
+      const recordingCount = long.filter((item) => item.category === 'recording').length + 1;
+      const store = openHistoryStore({
+        dataDir,
+        getSettings: () => ({ ...createDefaultSettings(), history_max_entries: recordingCount }),
+        log,
+        onChange: (change) => changes.push(change),
+      });
+
+      const startRead = store.prune();
+      const kept: string[] = [];
+      const filed = ['first', 'deleted', 'second'].map((text) => store.add(entry(text)).then((added) => kept.push(added!.id)));
+      await vi.waitFor(() => expect(changes.flatMap((change) => change.added.map((item) => item.text))).toEqual(['first', 'deleted', 'second']));
+      const [first, deleted, second] = changes.map((change) => change.added[0]!);
+      expect(
+        reads.filter((path) => path === listPath()),
+        'the list is not read yet',
+      ).toHaveLength(1);
+      expect(listReadsEnded).not.toContain(listPath());
+      expect(kept, 'none is stored before the list is read').toEqual([]);
+      const removedDuringRead = store.remove(deleted!.id);
+      const paged = store.page(page).then((found) => ({ found, beforeTheEnd: !listReadsEnded.includes(listPath()) }));
+      openGate();
+
+      // Answered from the first entries read, before the delete asked for after it had its turn.
+      const answered = await paged;
+      expect(answered.beforeTheEnd).toBe(true);
+      expect(answered.found.entries.map((item) => item.id)).toEqual([second!.id, deleted!.id, first!.id, 'rec_journal', ...recordings(firstIds).slice(0, 96)]);
+      await Promise.all([startRead, ...filed]);
+      expect(await removedDuringRead).toBe(true);
+      expect(kept).toEqual([first!.id, deleted!.id, second!.id]);
+      expect(existsSync(join(store.folder, 'audio', deleted!.audio_file))).toBe(false);
+      // Each one filed made room by dropping the oldest recording.
+      const dropped = ['rec_29999', 'rec_29998', 'rec_29996'];
+      expect(changes.flatMap((change) => change.removed)).toEqual([...dropped, deleted!.id]);
+
+      const expected = [second!.id, first!.id, 'rec_journal', ...firstIds.filter((id) => !dropped.includes(id))];
+      const reopened = () => openHistoryStore({ dataDir, getSettings: () => ({ ...createDefaultSettings(), history_max_entries: recordingCount }), log });
+      expect((await reopened().list()).map((item) => item.id)).toEqual(expected);
+      await store.compact();
+      expect((JSON.parse(await readFile(listPath(), 'utf8')) as { id: string }[]).map((item) => item.id)).toEqual(expected);
+      expect((await reopened().list()).map((item) => item.id)).toEqual(expected);
     });
   });
 

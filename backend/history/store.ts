@@ -88,7 +88,9 @@ export interface HistoryStore {
   page(query: HistoryPageQuery): Promise<HistoryPage>;
   /**
    * Adds the entry when history is on, and applies retention and the entry limit; undefined when
-   * it is not kept. `signal` stops the work on its audio, which then throws.
+   * it is not kept. Settles once the entry is in the list, which may wait for the list's read:
+   * pages are told of it before, once its audio is written. `signal` stops the work on its
+   * audio, which then throws.
    */
   add(entry: NewHistoryEntry, signal?: AbortSignal): Promise<HistoryEntry | undefined>;
   /** Applies retention and the entry limit; true when that removed entries. */
@@ -182,6 +184,31 @@ export function countWords(text: string): number {
   return text.split(/\s+/).filter((word) => word !== '').length;
 }
 
+/** The entry a new one is kept as, filed `now` (in milliseconds) with its audio in `audioFile` ('' for none). */
+function entryOf(
+  input: NewHistoryEntry,
+  { id, audioFile, words, seconds, now }: { id: string; audioFile: string; words: number; seconds: number; now: number },
+): HistoryEntry {
+  const created = new Date(input.recorded_at ?? now);
+  return {
+    id,
+    text: input.text,
+    timestamp: Math.floor(created.getTime() / 1000),
+    created_at: created.toISOString(),
+    word_count: words,
+    category: id.startsWith('voicecmd_') ? 'voice_command' : 'recording',
+    stt_engine: input.stt_engine,
+    model_display_name: input.model_display_name,
+    model_name: input.model_name,
+    audio_file: audioFile,
+    duration_seconds: Math.round(seconds * 10) / 10,
+    ai_request: input.ai_request,
+    ai_last_result: input.ai_last_result,
+    ...(input.transcription_error ? { transcription_error: input.transcription_error } : {}),
+    ...(input.recorded_at === undefined ? {} : { filed_at: Math.floor(now / 1000) }),
+  };
+}
+
 export const HISTORY_FOLDER = 'history';
 
 // Far above real use: ten thousand dictations with their AI answers hold some tens of megabytes,
@@ -218,7 +245,10 @@ export function openHistoryStore(options: {
   /** Told of a change refused because the list would pass its bound. */
   onFull?: StoreContext['onFull'];
   compaction?: ListCompaction;
-  /** Told of each change once it is stored, in the list form pages read. */
+  /**
+   * Told of each change in the list form pages read: an entry added as soon as it is filed (and
+   * told removed again should the list refuse it), any other change once it is stored.
+   */
   onChange?: (change: HistoryChangeMessage) => void;
   /** Deletes a recording of an entry that went; the file alone when not given. */
   removeRecording?: (path: string) => Promise<void>;
@@ -242,6 +272,14 @@ export function openHistoryStore(options: {
   const usagePath = join(options.dataDir, 'usage_stats.json');
   // One change at a time, so two dictations finishing together both land.
   const serial = oneAtATime();
+  // The usage counters and the audio of each new entry, in the order dictations end, apart from
+  // the list's queue: an entry is filed and told of without waiting for the list to be read (at a
+  // start, a long history takes a while) or rewritten.
+  const filing = oneAtATime();
+  // Entries filed and told of but not yet in the list, newest first: each goes into the list in
+  // its turn in the list's queue (where reads happen too, so a read never finds it both held and
+  // in the list), and a page answered before that holds it at its place.
+  const held: HistoryEntry[] = [];
 
   // A stored file that can't be read as what it should hold is moved aside before anything is
   // written in its place: the next dictation then starts a new list instead of writing over
@@ -286,7 +324,10 @@ export function openHistoryStore(options: {
       if (path) await removeRecording(path);
     }
   };
-  /** Writes what retention and the limit keep of `entries`, and deletes the audio of the rest. */
+  /**
+   * Writes what retention and the limit keep of `entries`, and deletes the audio of the rest;
+   * `added` is the new entry they start with, already told of.
+   */
   const store = async (entries: HistoryEntry[], added?: HistoryEntry): Promise<{ kept: HistoryEntry[]; removed: boolean }> => {
     const kept = keptEntries(entries, getSettings(), now());
     // The kept entries are a part of the list in its order: as many means all of them, and a
@@ -297,7 +338,7 @@ export function openHistoryStore(options: {
     const changes: ListChange<HistoryEntry>[] = added ? [{ add: added }] : [];
     if (removed.length > 0) changes.push({ remove: removed });
     await change(kept, changes);
-    tell({ added: added && (!keptIds || keptIds.has(added.id)) ? [added] : [], removed: removed.filter((id) => id !== added?.id) });
+    tell({ removed });
     await removeAudio(dropped);
     return { kept, removed: removed.length > 0 };
   };
@@ -321,13 +362,57 @@ export function openHistoryStore(options: {
     await usageFile.write(usage);
   };
 
+  /** Puts a filed entry into the list; undefined when retention leaves it out. */
+  const storeHeld = async (entry: HistoryEntry): Promise<HistoryEntry | undefined> => {
+    try {
+      const { kept } = await store([entry, ...(await readEntries())], entry);
+      return kept[0] === entry ? entry : undefined;
+    } catch (error) {
+      // Refused (a full list, a file that can't be read): its audio goes with it.
+      tell({ removed: [entry.id] });
+      if (entry.audio_file !== '') await rm(join(audioFolder, entry.audio_file), { force: true });
+      throw error;
+    } finally {
+      held.splice(held.indexOf(entry), 1);
+    }
+  };
+  /**
+   * Counts the dictation and writes its audio, then tells of its entry and holds it until the
+   * list's queue has put it in: `stored` settles then. Undefined when history keeps nothing.
+   */
+  const fileEntry = async (input: NewHistoryEntry, signal: AbortSignal | undefined): Promise<{ stored: Promise<HistoryEntry | undefined> } | undefined> => {
+    signal?.throwIfAborted();
+    const seconds = sampleCount(input.audio) / 16_000;
+    const words = countWords(input.text);
+    // Usage counts what was dictated; a failed transcription dictated nothing.
+    if (!input.transcription_error) await addUsage(words, seconds, input.prompt);
+    const settings = getSettings();
+    if (settings.history_enabled === false || settings.history_retention_period === 'never') return undefined;
+    await folderInPlace(audioFolder, context);
+    const id = historyIdOf(input.kind, input.key ?? randomUUID());
+    let audioFile = '';
+    if (settings.history_keep_audio !== false) {
+      const recording = await encodeRecording(input.audio, log, signal);
+      audioFile = `${id}.${recording.extension}`;
+      await writeFileAtomic(join(audioFolder, audioFile), recording.bytes);
+    }
+    const entry = entryOf(input, { id, audioFile, words, seconds, now: now() });
+    held.unshift(entry);
+    // In the list's queue before anyone is told of the entry, so that whatever is asked of it then comes after.
+    const stored = serial(() => storeHeld(entry));
+    tell({ added: [entry] });
+    return { stored };
+  };
+
   return {
     folder,
     list: () => serial(async () => (await pruneStored()).kept.map(listed)),
     page: (query) => {
       // Retention and the limit keep a part of the list in its order, so the first entries they
       // keep of the first entries read are the first ones they keep of all.
-      const early = list.answerEarly((firstEntries) => pageOf(keptEntries(firstEntries, getSettings(), now()), query, false));
+      const early = list.answerEarly((firstEntries) =>
+        pageOf(keptEntries(held.length === 0 ? firstEntries : [...held, ...firstEntries], getSettings(), now()), query, false),
+      );
       const whole = serial(async () => {
         try {
           return pageOf((await pruneStored()).kept, query, true)!;
@@ -337,54 +422,10 @@ export function openHistoryStore(options: {
       });
       return Promise.race([early.answered, whole]);
     },
-    settled: () => serial(async () => undefined),
+    settled: () => filing(async () => undefined).then(() => serial(async () => undefined)),
     compact: () => serial(list.compact),
     prune: () => serial(async () => (await pruneStored()).removed),
-    add: (input, signal) =>
-      serial(async () => {
-        signal?.throwIfAborted();
-        const seconds = sampleCount(input.audio) / 16_000;
-        const words = countWords(input.text);
-        // Usage counts what was dictated; a failed transcription dictated nothing.
-        if (!input.transcription_error) await addUsage(words, seconds, input.prompt);
-        const settings = getSettings();
-        if (settings.history_enabled === false || settings.history_retention_period === 'never') return undefined;
-        await folderInPlace(audioFolder, context);
-        const id = historyIdOf(input.kind, input.key ?? randomUUID());
-        let audioFile = '';
-        if (settings.history_keep_audio !== false) {
-          const recording = await encodeRecording(input.audio, log, signal);
-          audioFile = `${id}.${recording.extension}`;
-          await writeFileAtomic(join(audioFolder, audioFile), recording.bytes);
-        }
-        const created = new Date(input.recorded_at ?? now());
-        const filedAt = Math.floor(now() / 1000);
-        const entry: HistoryEntry = {
-          id,
-          text: input.text,
-          timestamp: Math.floor(created.getTime() / 1000),
-          created_at: created.toISOString(),
-          word_count: words,
-          category: id.startsWith('voicecmd_') ? 'voice_command' : 'recording',
-          stt_engine: input.stt_engine,
-          model_display_name: input.model_display_name,
-          model_name: input.model_name,
-          audio_file: audioFile,
-          duration_seconds: Math.round(seconds * 10) / 10,
-          ai_request: input.ai_request,
-          ai_last_result: input.ai_last_result,
-          ...(input.transcription_error ? { transcription_error: input.transcription_error } : {}),
-          ...(input.recorded_at === undefined ? {} : { filed_at: filedAt }),
-        };
-        try {
-          const { kept } = await store([entry, ...(await readEntries())], entry);
-          return kept[0] === entry ? entry : undefined;
-        } catch (error) {
-          // Refused (a full list, a file that can't be read): its audio goes with it.
-          if (audioFile !== '') await rm(join(audioFolder, audioFile), { force: true });
-          throw error;
-        }
-      }),
+    add: async (input, signal) => (await filing(() => fileEntry(input, signal)))?.stored,
     remove: (id) =>
       serial(async () => {
         const entries = await readEntries();
@@ -435,7 +476,7 @@ export function openHistoryStore(options: {
     },
     usage: readUsage,
     countPromptUse: (name) =>
-      serial(async () => {
+      filing(async () => {
         const usage = await readUsage();
         countPrompt(usage, name);
         await usageFile.write(usage);
