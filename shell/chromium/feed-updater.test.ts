@@ -364,6 +364,23 @@ describe('bounds on what a server sends', () => {
     expect(readdirSync(folder)).toEqual([]);
   });
 
+  it('reports the bytes taken in before the connection went quiet', async () => {
+    serveFeed({ version: '1.3.0', files: [{ url: 'quiet.tar.gz', sha512: sha512(payload), size: payload.length }] });
+    routes.set('/feed/quiet.tar.gz', () => undefined);
+    const subject = updater(undefined, { progressIntervalMs: 100 });
+    const reported = new Promise<DownloadProgress>((resolve) => subject.on('download-progress', resolve));
+    server.on('request', (request, response) => {
+      if (request.url !== '/feed/quiet.tar.gz') return;
+      response.writeHead(200, { 'content-length': String(payload.length) });
+      response.write(payload.subarray(0, 1000));
+      void reported.then(() => response.socket?.destroy());
+    });
+    await subject.checkForUpdates();
+    const failure = subject.downloadUpdate().catch((error: unknown) => error);
+    expect(await reported).toMatchObject({ transferred: 1000, total: payload.length, percent: 0.5 });
+    expect(await failure).toBeInstanceOf(UpdateTransferError);
+  });
+
   it('fails a download whose bytes stop arriving after the stall time-out', async () => {
     serveFeed({ version: '1.3.0', files: [{ url: 'stalls.tar.gz', sha512: sha512(payload), size: payload.length }] });
     routes.set('/feed/stalls.tar.gz', () => undefined);

@@ -249,6 +249,15 @@ export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater
       return record;
     };
 
+    // The bytes taken in since the last report are told once the interval is over even when no
+    // more arrive: a stalled or slow connection would otherwise keep showing an older figure.
+    let trailing: NodeJS.Timeout | undefined;
+    const report = () => {
+      clearTimeout(trailing);
+      trailing = undefined;
+      this.emit('download-progress', progress());
+    };
+
     const output = await open(partial, 'w');
     const reader = response.body.getReader();
     try {
@@ -269,16 +278,19 @@ export class FeedUpdater extends EventHub<UpdaterEvents> implements ShellUpdater
         hash.update(chunk);
         await output.write(chunk);
         delta += chunk.length;
-        if (this.now() - reportedAt >= interval) this.emit('download-progress', progress());
+        const since = this.now() - reportedAt;
+        if (since >= interval) report();
+        else trailing ??= setTimeout(report, interval - since);
       }
     } catch (error) {
+      clearTimeout(trailing);
       await reader.cancel().catch(() => undefined);
       await output.close();
       await rm(partial, { force: true });
       throw error;
     }
     await output.close();
-    this.emit('download-progress', progress());
+    report();
 
     const sizeDiffers = file.size !== undefined && file.size !== transferred;
     if (sizeDiffers || hash.digest('base64') !== file.sha512) {

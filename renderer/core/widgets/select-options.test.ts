@@ -17,4 +17,10 @@ describe('the option typed letters lead to', () => {
   ])('$why: $typed from $from', ({ from, typed, lands }) => {
     expect(options[typeAheadIndex(options, from, typed)]?.label).toBe(lands);
   });
+
+  it('reads a label by its words past a flag drawn before them', () => {
+    const flagged: SelectOption[] = ['🇺🇸 English', '🇫🇷 French', '🇩🇪 German', '🇬🇷 Greek'].map((label) => ({ label, value: label }));
+    expect(flagged[typeAheadIndex(flagged, 0, 'ge')]?.label).toBe('🇩🇪 German');
+    expect(flagged[typeAheadIndex(flagged, 2, 'g')]?.label).toBe('🇬🇷 Greek');
+  });
 });

@@ -36,6 +36,9 @@ export function nextEnabledIndex(options: readonly SelectOption[], from: number,
   return -1;
 }
 
+// What a label is typed by: its words, without a flag or a mark drawn before them ("🇩🇪 German").
+const typedPart = (label: string) => label.toLocaleLowerCase().replace(/^[^\p{L}\p{N}]+/u, '');
+
 /**
  * The option that typed letters lead to: the first enabled one after `from` whose label starts
  * with them, round from the end to the start; -1 when none does. One letter typed again moves on
@@ -51,7 +54,7 @@ export function typeAheadIndex(options: readonly SelectOption[], from: number, t
   for (let moved = 0; moved < count; moved++) {
     const index = (((start + moved) % count) + count) % count;
     const option = options[index]!;
-    if (!option.disabled && option.label.toLocaleLowerCase().startsWith(prefix)) return index;
+    if (!option.disabled && (option.label.toLocaleLowerCase().startsWith(prefix) || typedPart(option.label).startsWith(prefix))) return index;
   }
   return -1;
 }

@@ -281,6 +281,7 @@ describe('the Meetings & files page', () => {
     expect(announced('status')).toBe(stage);
     const bar = screen.getByRole('progressbar', { name: stage });
     expect(bar.getAttribute('aria-valuenow')).toBe(valueNow);
+    expect(bar.getAttribute('aria-valuetext')).toBe(valueNow === null ? null : figure);
     expect(within(bar.parentElement!).getByText(figure)).toBeDefined();
   });
 

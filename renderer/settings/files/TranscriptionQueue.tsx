@@ -105,6 +105,7 @@ function QueueProgress({ line }: { line: ProgressLine }) {
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={line.fill ?? undefined}
+        aria-valuetext={line.fill === null ? undefined : line.figure}
       >
         <span className="file-queue__fill" style={line.fill === null ? undefined : { width: `${line.fill}%` }} />
       </div>

@@ -80,6 +80,7 @@ export function DictationCleanupControl({ enabled, onChange }: DictationCleanupC
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={shown}
+            aria-valuetext={`${shown}%`}
           >
             <div className="dictation-cleanup__fill" style={{ width: `${shown}%` }} />
           </div>

@@ -276,6 +276,7 @@ describe('GeneralSection dictation cleanup download', () => {
     progress('dictation_cleanup', 42.6);
     expect(row()!.textContent).toBe('Downloading...43%');
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('43');
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuetext')).toBe('43%');
     complete_('dictation_cleanup', false);
     expect(row()).toBeNull();
   });

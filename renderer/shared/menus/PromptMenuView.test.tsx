@@ -70,4 +70,11 @@ describe('the prompt menu with explanations, as a showcase shows it', () => {
     render(<PromptMenuView {...sample({ visibleDictationPrompts: ['Email', 'Notes'] })} />);
     expect(within(screen.getByRole('region', { name: 'Smart Dictation' })).getByRole('menuitemradio', { name: /^Notes,\s*No triggers$/ })).toBeTruthy();
   });
+
+  it('names an item without marks by its name alone, with no separator left over', () => {
+    render(<PromptMenuView {...sample()} />);
+    const smartEdit = within(screen.getByRole('region', { name: 'Smart Edit' }));
+    expect(smartEdit.getByRole('menuitemradio', { name: 'Fix grammar' })).toBeTruthy();
+    expect(smartEdit.getByRole('menuitemradio', { name: /^Summarize,\s*\S/ })).toBeTruthy();
+  });
 });

@@ -180,11 +180,13 @@ function PromptRowCells({ panel, name, ...props }: PromptMenuViewProps & { panel
   const { t } = useI18n();
   const explained = props.explanations?.[panel];
   const provider = findLLMProvider(overrideProvider(props.settings, panel, name));
+  // A Smart Edit prompt's only mark read out is its hotkey; a dictation prompt always has its triggers or "No triggers".
+  const marksHeard = panel === 'dictation' || (textMap(props.settings, 'prompt_hotkeys')[name] ?? '') !== '';
   return (
     <>
       <span className="prompt-menu__name">{name}</span>
       {/* Heard between the name and its marks ("Bullet notes, no triggers"), not seen. */}
-      <span className="visually-hidden">, </span>
+      {marksHeard && <span className="visually-hidden">, </span>}
       <span className={`prompt-menu__middle prompt-menu__middle--${panel}`}>
         {panel === 'actions' ? <SmartEditMarks name={name} {...props} /> : <DictationTriggers name={name} {...props} />}
       </span>
