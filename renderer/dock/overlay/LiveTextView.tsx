@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { splitPartialWord, type LiveTextState } from './live-text';
+import { newestOfLine, splitPartialWord, type LiveTextState } from './live-text';
 import type { TokenEffect } from './overlay-model';
 
 interface LiveTextViewProps {
@@ -10,7 +10,9 @@ interface LiveTextViewProps {
 // Finished text above, the words still being spoken on one line below it.
 export function LiveTextView({ live, tokenEffect }: LiveTextViewProps) {
   const sentence = live.chunks.find((chunk) => chunk.kind === 'sentence');
-  const tokens = live.chunks.filter((chunk) => chunk.kind === 'token');
+  const tokenChunks = live.chunks.filter((chunk) => chunk.kind === 'token');
+  const shownTokens = newestOfLine(tokenChunks.map((token) => token.text));
+  const tokens = tokenChunks.slice(tokenChunks.length - shownTokens.length).map((token, index) => ({ ...token, text: shownTokens[index]! }));
   const sentenceRow = useRef<HTMLDivElement>(null);
 
   // The newest words are at the bottom of the five lines the row shows.
@@ -52,7 +54,7 @@ function tokenClass(effect: TokenEffect, newest: boolean): string {
 }
 
 function PartialLine({ text }: { text: string }) {
-  const { prefix, word } = splitPartialWord(text);
+  const { prefix, word } = splitPartialWord(newestOfLine([text])[0] ?? '');
   return (
     <div className="tp-live-row">
       <span className="tp-live-line">

@@ -5,6 +5,7 @@ import {
   MAX_TOKEN_CHUNKS,
   mergeLiveTranscription,
   mergeSentenceText,
+  newestOfLine,
   parseDisplayDuration,
   splitPartialWord,
   type LiveTextState,
@@ -90,6 +91,18 @@ describe('mergeLiveTranscription', () => {
   it('handles a mode it does not know as a token', () => {
     const merged = merge([{ mode: 'word', text: ' hi' } as unknown as LiveTranscription]);
     expect(merged.state.chunks).toEqual([{ id: 1, text: ' hi', kind: 'token' }]);
+  });
+});
+
+describe('newestOfLine', () => {
+  it.each([
+    { texts: ['one', ' two'], limit: 10, shown: ['one', ' two'], why: 'texts that fit are shown whole' },
+    { texts: ['one', ' two', ' three'], limit: 8, shown: ['wo', ' three'], why: 'the oldest shown text is cut at its start' },
+    { texts: ['x'.repeat(1_000_000)], limit: 500, shown: ['x'.repeat(500)], why: 'a partial of a million characters keeps its newest' },
+    { texts: ['a😀b'], limit: 2, shown: ['b'], why: 'a character of two code units is never cut in half' },
+    { texts: [], limit: 5, shown: [], why: 'nothing to show' },
+  ])('$why', ({ texts, limit, shown }) => {
+    expect(newestOfLine(texts, limit)).toEqual(shown);
   });
 });
 

@@ -120,6 +120,37 @@ export function mergeLiveTranscription(state: LiveTextState, event: LiveTranscri
 }
 
 /** The partial text as shown: the settled words plainly, the word being spoken animated. */
+/**
+ * More characters than the widest screen shows on the live line. The line is laid out whole, its
+ * older words cut off at the left: a provider's partial of a million characters made the page lay
+ * out and blur a line millions of pixels wide ten times a second.
+ */
+export const LIVE_LINE_CHARS = 500;
+
+const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
+
+/**
+ * The newest `limit` characters of the texts shown one after another on the live line, as the
+ * texts they come from: the oldest shown one cut at its start, never inside a character.
+ */
+export function newestOfLine(texts: readonly string[], limit = LIVE_LINE_CHARS): string[] {
+  const shown: string[] = [];
+  let room = limit;
+  for (let index = texts.length - 1; index >= 0 && room > 0; index -= 1) {
+    const text = texts[index]!;
+    if (text.length <= room) {
+      shown.unshift(text);
+      room -= text.length;
+      continue;
+    }
+    let start = text.length - room;
+    if (isLowSurrogate(text.charCodeAt(start))) start += 1;
+    shown.unshift(text.slice(start));
+    room = 0;
+  }
+  return shown;
+}
+
 export function splitPartialWord(text: string): { prefix: string; word: string } {
   const match = /^([\s\S]*\s)(\S+)$/.exec(text);
   if (!match) return { prefix: '', word: text };
