@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import {
   historyEntryCategory,
   historyEntryMatches,
-  usageDayKey,
   type HistoryAiLastResult,
   type HistoryChangeMessage,
   type HistoryEntry,
@@ -24,6 +23,7 @@ import { folderInPlace, openStoreFile, validEntries, type SetAsideReport, type S
 import type { ListChange } from '../core/change-journal';
 import { openJournaledList, type ListCompaction } from '../core/journaled-list';
 import { historyEntryHolder, plainHistoryEntry } from './held-entry';
+import { openUsageCounters } from './usage-counters';
 
 const RETENTION_MS: Readonly<Record<string, number>> = {
   '24_hours': 24 * 3600_000,
@@ -216,23 +216,10 @@ export const HISTORY_FOLDER = 'history';
 // would pass the bound is refused, so the list is always read back; it stays below the longest
 // text a list can be written from.
 export const HISTORY_MAX_BYTES = 384 * 1024 * 1024;
-export const USAGE_MAX_BYTES = 16 * 1024 * 1024;
 
 /** What every use of an entry relies on: its id, its time and its text. */
 function isStoredEntry(value: unknown): value is HistoryEntry {
   return isPlainObject(value) && typeof value.id === 'string' && value.id !== '' && typeof value.timestamp === 'number' && typeof value.text === 'string';
-}
-
-const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/** The usage counters that are numbers; any other day or prompt is left out. */
-function storedUsage(days: Record<string, unknown>, prompts: Record<string, unknown>): { value: UsageStatsMessage; dropped: number } {
-  const keptDays = Object.entries(days).filter(
-    (entry): entry is [string, { words: number; seconds: number }] => isPlainObject(entry[1]) && isCount(entry[1].words) && isCount(entry[1].seconds),
-  );
-  const keptPrompts = Object.entries(prompts).filter((entry): entry is [string, number] => isCount(entry[1]));
-  const dropped = Object.keys(days).length - keptDays.length + Object.keys(prompts).length - keptPrompts.length;
-  return { value: { type: 'usage_stats', days: Object.fromEntries(keptDays), prompts: Object.fromEntries(keptPrompts) }, dropped };
 }
 
 export function openHistoryStore(options: {
@@ -269,7 +256,6 @@ export function openHistoryStore(options: {
     ...(options.onSetAside ? { onSetAside: options.onSetAside } : {}),
     ...(options.onFull ? { onFull: options.onFull } : {}),
   };
-  const usagePath = join(options.dataDir, 'usage_stats.json');
   // One change at a time, so two dictations finishing together both land.
   const serial = oneAtATime();
   // The usage counters and the audio of each new entry, in the order dictations end, apart from
@@ -293,13 +279,7 @@ export function openHistoryStore(options: {
     format: (entries) => JSON.stringify(entries),
     empty: () => [],
   });
-  const usageFile = openStoreFile<UsageStatsMessage>(usagePath, {
-    ...context,
-    maxBytes: USAGE_MAX_BYTES,
-    parse: (value) => (isPlainObject(value) && isPlainObject(value.days) && isPlainObject(value.prompts) ? storedUsage(value.days, value.prompts) : undefined),
-    format: (usage) => JSON.stringify(usage),
-    empty: () => ({ type: 'usage_stats', days: {}, prompts: {} }),
-  });
+  const usage = openUsageCounters(options.dataDir, { ...context, now });
   const list = openJournaledList({
     file: listFile,
     journalPath: join(folder, 'history-changes.jsonl'),
@@ -348,20 +328,6 @@ export function openHistoryStore(options: {
     return kept.length === entries.length ? { kept, removed: false } : store(entries);
   };
 
-  const readUsage = () => usageFile.read();
-  const countPrompt = (usage: UsageStatsMessage, prompt: string | undefined) => {
-    if (prompt) usage.prompts[prompt] = (usage.prompts[prompt] ?? 0) + 1;
-  };
-
-  const addUsage = async (words: number, seconds: number, prompt: string | undefined) => {
-    const usage = await readUsage();
-    const day = usageDayKey(new Date(now()));
-    const counters = usage.days[day] ?? { words: 0, seconds: 0 };
-    usage.days[day] = { words: counters.words + words, seconds: Math.round((counters.seconds + seconds) * 10) / 10 };
-    countPrompt(usage, prompt);
-    await usageFile.write(usage);
-  };
-
   /** Puts a filed entry into the list; undefined when retention leaves it out. */
   const storeHeld = async (entry: HistoryEntry): Promise<HistoryEntry | undefined> => {
     try {
@@ -385,7 +351,7 @@ export function openHistoryStore(options: {
     const seconds = sampleCount(input.audio) / 16_000;
     const words = countWords(input.text);
     // Usage counts what was dictated; a failed transcription dictated nothing.
-    if (!input.transcription_error) await addUsage(words, seconds, input.prompt);
+    if (!input.transcription_error) await usage.addDictation(words, seconds, input.prompt);
     const settings = getSettings();
     if (settings.history_enabled === false || settings.history_retention_period === 'never') return undefined;
     await folderInPlace(audioFolder, context);
@@ -474,12 +440,7 @@ export function openHistoryStore(options: {
       const path = entry ? audioPath(entry) : undefined;
       return path && (await pathExists(path)) ? path : undefined;
     },
-    usage: readUsage,
-    countPromptUse: (name) =>
-      filing(async () => {
-        const usage = await readUsage();
-        countPrompt(usage, name);
-        await usageFile.write(usage);
-      }),
+    usage: usage.read,
+    countPromptUse: (name) => filing(() => usage.countPrompt(name)),
   };
 }
