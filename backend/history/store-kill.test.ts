@@ -91,9 +91,9 @@ it('keeps each entry filed during the start read once, in order, however the pro
       const ids = await storedIds(dataDir);
       expect(new Set(ids).size, 'no entry twice').toBe(ids.length);
       const newest = ids.slice(0, ids.length - seeded.length);
-      // What was stored but not yet printed as kept may be there too; every kept one is, newest first.
-      expect(newest.filter((id) => kept.includes(id) || written.kept.includes(id))).toEqual([...written.kept.reverse(), ...kept]);
-      expect(newest.every((id) => written.told.includes(id) || kept.includes(id))).toBe(true);
+      // Every entry told of is kept, newest first, whether or not its add had finished; one killed
+      // as it was being told of may be there too.
+      expect(newest.filter((id) => written.told.includes(id) || kept.includes(id))).toEqual([...written.told.reverse(), ...kept]);
       expect(ids.slice(newest.length)).toEqual(seeded.map((entry) => entry.id));
       kept = newest;
     }

@@ -233,6 +233,24 @@ describe('the stored list', () => {
     expect(await storedNow()).toEqual(['three', 'two', 'one']);
   });
 
+  it('puts in once each entry an earlier run told of and was killed before keeping, or before letting its record go', async () => {
+    const heldFolder = join(dataDir, 'history', 'held');
+    await mkdir(heldFolder, { recursive: true });
+    await writeFile(listPath(), JSON.stringify([stored('rec_both', 'kept and still held'), stored('rec_old', 'old')]));
+    const told = Date.now();
+    for (const [id, text, at] of [
+      ['rec_both', 'kept and still held', told - 1000],
+      ['rec_new', 'told and never kept', told],
+    ] as const)
+      await writeFile(join(heldFolder, `${id}.json`), JSON.stringify({ told: at, entry: stored(id, text) }));
+    const store = storeWith({}, { now: Date.now() });
+    const page = await store.page({ category: 'recording', query: '', offset: 0, limit: 10 });
+    expect(page.entries.map((item) => item.id)).toEqual(['rec_new', 'rec_both', 'rec_old']);
+    await store.settled();
+    expect(await storedNow()).toEqual(['told and never kept', 'kept and still held', 'old']);
+    expect(await readdir(heldFolder)).toEqual([]);
+  });
+
   it('replays a journal an earlier run left beside the list it was written for', async () => {
     await mkdir(join(dataDir, 'history'), { recursive: true });
     // Named by the hash of the list file's text, which the journal of an earlier version holds too.

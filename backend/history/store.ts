@@ -24,6 +24,7 @@ import type { ListChange } from '../core/change-journal';
 import { openJournaledList, type ListCompaction } from '../core/journaled-list';
 import { historyEntryHolder, plainHistoryEntry } from './held-entry';
 import { openUsageCounters } from './usage-counters';
+import { openHeldRecords } from './held-records';
 
 const RETENTION_MS: Readonly<Record<string, number>> = {
   '24_hours': 24 * 3600_000,
@@ -266,6 +267,7 @@ export function openHistoryStore(options: {
   // its turn in the list's queue (where reads happen too, so a read never finds it both held and
   // in the list), and a page answered before that holds it at its place.
   const held: HistoryEntry[] = [];
+  const heldRecords = openHeldRecords(join(folder, 'held'), isStoredEntry, log);
 
   // A stored file that can't be read as what it should hold is moved aside before anything is
   // written in its place: the next dictation then starts a new list instead of writing over
@@ -329,9 +331,12 @@ export function openHistoryStore(options: {
   };
 
   /** Puts a filed entry into the list; undefined when retention leaves it out. */
-  const storeHeld = async (entry: HistoryEntry): Promise<HistoryEntry | undefined> => {
+  const storeHeld = async (entry: HistoryEntry, leftByEarlierRun = false): Promise<HistoryEntry | undefined> => {
     try {
-      const { kept } = await store([entry, ...(await readEntries())], entry);
+      const entries = await readEntries();
+      // The run before may have been killed after putting it in, before letting its record go.
+      if (leftByEarlierRun && entries.some((stored) => stored.id === entry.id)) return entry;
+      const { kept } = await store([entry, ...entries], entry);
       return kept[0] === entry ? entry : undefined;
     } catch (error) {
       // Refused (a full list, a file that can't be read): its audio goes with it.
@@ -340,8 +345,18 @@ export function openHistoryStore(options: {
       throw error;
     } finally {
       held.splice(held.indexOf(entry), 1);
+      await heldRecords.release(entry.id).catch((error: unknown) => log.warn(`Could not let go of a held history entry's record: ${describeError(error)}`));
     }
   };
+  // An entry left by the run before may be among the first entries already.
+  const withHeld = (firstEntries: HistoryEntry[]) => [...held, ...firstEntries.filter((entry) => !held.some((kept) => kept.id === entry.id))];
+  // Held before any request can ask for the list, and put in oldest first, each above the one before.
+  held.push(...heldRecords.left());
+  for (const entry of held.toReversed()) {
+    serial(() => storeHeld(entry, true)).catch((error: unknown) =>
+      log.warn(`A history entry the run before told of could not be kept: ${describeError(error)}`),
+    );
+  }
   /**
    * Counts the dictation and writes its audio, then tells of its entry and holds it until the
    * list's queue has put it in: `stored` settles then. Undefined when history keeps nothing.
@@ -363,6 +378,8 @@ export function openHistoryStore(options: {
       await writeFileAtomic(join(audioFolder, audioFile), recording.bytes);
     }
     const entry = entryOf(input, { id, audioFile, words, seconds, now: now() });
+    // Without its record the entry is still told of at once: the list's queue may yet keep it.
+    await heldRecords.keep(entry).catch((error: unknown) => log.warn(`Could not keep a record of a new history entry: ${describeError(error)}`));
     held.unshift(entry);
     // In the list's queue before anyone is told of the entry, so that whatever is asked of it then comes after.
     const stored = serial(() => storeHeld(entry));
@@ -377,7 +394,7 @@ export function openHistoryStore(options: {
       // Retention and the limit keep a part of the list in its order, so the first entries they
       // keep of the first entries read are the first ones they keep of all.
       const early = list.answerEarly((firstEntries) =>
-        pageOf(keptEntries(held.length === 0 ? firstEntries : [...held, ...firstEntries], getSettings(), now()), query, false),
+        pageOf(keptEntries(held.length === 0 ? firstEntries : withHeld(firstEntries), getSettings(), now()), query, false),
       );
       const whole = serial(async () => {
         try {
