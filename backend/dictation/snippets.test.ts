@@ -39,7 +39,7 @@ describe('snippets in a transcript', () => {
   });
 
   it('gives what a search for each trigger in turn gives, on random snippets and transcripts', () => {
-    const random = seededRandom(135);
+    const random = seededRandom(20_260_104);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
     // Words that contain one another, cases and marks that normalise alike, unspaced scripts and letters of two code units.
     const words = ['my', 'mail', 'email', 'e-mail', 'E-Mail', 'ma', 'i', 'İ', 'straße', 'STRASSE', '私', 'メール', '私の', '𝒜', '𝒜b', '2', '22', 'é', 'é'];
