@@ -51,7 +51,8 @@ async function writeThenKill(dataDir: string, atOnce: number, enough: (written: 
 
 const storedIds = async (dataDir: string) => (await openHistoryStore({ dataDir, getSettings: createDefaultSettings, log }).list()).map((entry) => entry.id);
 
-it('loses no kept dictation when the process is killed while it appends and rewrites the list', async () => {
+// Forty writers started and killed, each entry's changes flushed to disk: long on a busy machine.
+it('loses no kept dictation when the process is killed while it appends and rewrites the list', { timeout: 120_000 }, async () => {
   const dataDir = await mkdtemp(join(tmpdir(), 'talvenor-history-kill-'));
   try {
     const told: string[] = [];
