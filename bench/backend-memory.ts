@@ -12,13 +12,15 @@
 // Goal: each of history 200,000 entries, dictionaries 200,000 entries and the library 5,000
 // transcripts at most 40 MB resident over every store small, printed store by store.
 // Run: npm run build && node bench/run.mjs backend-memory [case …, default every case]
+//   [--snapshots <folder>: after the walk, each case's heap snapshot and memory figures there, for
+//   an account of what holds the memory]
 import { fork } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runInNewContext } from 'node:vm';
-import { setFlagsFromString } from 'node:v8';
+import { getHeapSpaceStatistics, getHeapStatistics, setFlagsFromString, writeHeapSnapshot } from 'node:v8';
 import { startBackend } from '../backend/app';
 import { STORES_READ_LINE } from '../backend/composition/background-loads';
 import { readBackendConfig } from '../backend/config';
@@ -60,8 +62,27 @@ const cases: Record<string, KeptStores> = {
 
 const mb = (bytes: number) => bytes / 1024 / 1024;
 
-type ToChild = { measure: { collect: boolean; afterMs: number } } | { close: true };
-type FromChild = { port: number } | { storesRead: true } | { figures: Figures };
+type ToChild = { measure: { collect: boolean; afterMs: number } } | { snapshot: string } | { close: true };
+type FromChild = { port: number } | { storesRead: true } | { figures: Figures } | { snapshotWritten: true };
+
+/**
+ * The process's resident memory by kind of mapping, in kB, from /proc/self/smaps. Cut up without
+ * regular expressions, whose last match would keep the whole text alive in the snapshot.
+ */
+function residentByMapping(): Record<string, number> {
+  const kinds: Record<string, number> = {};
+  let kind = '';
+  for (const line of readFileSync('/proc/self/smaps', 'utf8').split('\n')) {
+    const fields = line.split(' ').filter((field) => field !== '');
+    if (fields[0] === 'Rss:') kinds[kind] = (kinds[kind] ?? 0) + Number(fields[1]);
+    else if (fields.length >= 5 && !fields[0]!.endsWith(':')) {
+      // address, permissions, offset, device, inode, then the file mapped, if any.
+      const name = fields.slice(5).join(' ');
+      kind = name === '' ? 'anonymous' : name.startsWith('[') ? name : name === process.execPath ? 'node binary' : 'other files';
+    }
+  }
+  return kinds;
+}
 
 /**
  * In the child: the backend on a copy of the template, alone in its process (the client that
@@ -87,6 +108,21 @@ async function serveInChild(template: string): Promise<void> {
     },
   );
   process.on('message', (message: ToChild) => {
+    if ('snapshot' in message) {
+      collectGarbage();
+      collectGarbage();
+      // Taken before the snapshot, whose own making passes through much memory outside the heap.
+      const figures = {
+        memoryUsage: process.memoryUsage(),
+        heap: getHeapStatistics(),
+        spaces: getHeapSpaceStatistics(),
+        residentKbByMapping: residentByMapping(),
+      };
+      writeFileSync(`${message.snapshot}.memory.json`, JSON.stringify(figures, null, 2));
+      writeHeapSnapshot(message.snapshot);
+      tell({ snapshotWritten: true });
+      return;
+    }
     if ('close' in message) {
       void backend.close().then(() => {
         rmSync(folder, { recursive: true, force: true });
@@ -108,7 +144,7 @@ async function serveInChild(template: string): Promise<void> {
 }
 
 /** In the parent: a backend of its own for each case, so that no case inherits what another left, measured after its reads and after the walk's requests. */
-async function measureCase(template: string): Promise<Measured> {
+async function measureCase(template: string, snapshot: string | undefined): Promise<Measured> {
   // This bundled script itself, with the options and allocator settings the application gives the backend.
   const child = fork(fileURLToPath(import.meta.url), [process.argv[2]!, 'child', template], {
     execArgv: APP_NODE_OPTIONS.split(' '),
@@ -155,6 +191,11 @@ async function measureCase(template: string): Promise<Measured> {
   await ask({ action: 'get_usage_stats' }, (message) => message.type === 'usage_stats');
   const left = await measure(false, LEFT_AFTER_MS);
   const walked = await measure();
+  if (snapshot !== undefined) {
+    const written = fromChild((message) => ('snapshotWritten' in message ? true : undefined));
+    child.send({ snapshot } satisfies ToChild);
+    await written;
+  }
   socket.close();
   child.send({ close: true } satisfies ToChild);
   await exited.catch(() => undefined);
@@ -164,7 +205,12 @@ async function measureCase(template: string): Promise<Measured> {
 if (process.argv[3] === 'child') {
   await serveInChild(process.argv[4]!);
 } else {
-  const chosen = process.argv.slice(3);
+  const options = process.argv.slice(3);
+  const snapshotsAt = options.indexOf('--snapshots');
+  const snapshots = snapshotsAt === -1 ? undefined : options.splice(snapshotsAt, 2)[1];
+  if (snapshotsAt !== -1 && !snapshots) throw new Error('--snapshots needs the folder to write them in');
+  if (snapshots) mkdirSync(snapshots, { recursive: true });
+  const chosen = options;
   const names = chosen.length ? chosen : Object.keys(cases);
   const folder = mkdtempSync(join(tmpdir(), 'talvenor-bench-memory-templates-'));
   const results: Record<string, Measured> = {};
@@ -174,7 +220,7 @@ if (process.argv[3] === 'child') {
       if (!stores) throw new Error(`No case ${name}; the cases: ${Object.keys(cases).join(', ')}`);
       const template = join(folder, name.replaceAll(' ', '-'));
       await writeIndexedStores(template, stores);
-      results[name] = await measureCase(template);
+      results[name] = await measureCase(template, snapshots && join(snapshots, `${name.replaceAll(' ', '-')}.heapsnapshot`));
       rmSync(template, { recursive: true, force: true });
       console.log(`${name}: ${JSON.stringify(results[name])}`);
     }

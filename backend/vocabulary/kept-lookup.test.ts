@@ -1,7 +1,8 @@
+import { existsSync } from 'node:fs';
 import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatVariations } from '../../protocol/vocabulary';
 import { decodeFlat, encodeFlat } from '../core/flat-data';
 import type { TextFolder } from '../core/text-folder';
@@ -10,10 +11,16 @@ import type { BackendLog } from '../log';
 import { KEPT_LOOKUP_FILE, openKeptLookup, type KeptLookup } from './kept-lookup';
 import { openDictionaryFolder, openVocabularyStore, VOCABULARIES_FOLDER } from './store';
 
+// Each full collection asked for, with whether the kept file was in place by then.
+const released = vi.hoisted(() => ({ withFile: [] as boolean[], path: '' }));
+vi.mock('../core/memory-release', () => ({ releaseAfterBurst: () => released.withFile.push(existsSync(released.path)) }));
+
 let dataDir: string;
 beforeEach(async () => {
+  released.withFile = [];
   dataDir = await mkdtemp(join(tmpdir(), 'talvenor-kept-lookup-'));
   await mkdir(join(dataDir, VOCABULARIES_FOLDER));
+  released.path = join(dataDir, KEPT_LOOKUP_FILE);
 });
 // What each run keeps for the next is written in the background: done before its folder goes.
 const runs: KeptLookup[] = [];
@@ -77,6 +84,16 @@ describe('the dictionaries kept prepared for the next start', () => {
     ]);
     expect(await later.store.enabledCorrections()).toBe(corrections);
     expect(later.reads).toEqual(['Off']);
+  });
+
+  it('give back what keeping them passed through once they are written, and only then', async () => {
+    await firstRun();
+    expect(released.withFile).toEqual([true]);
+    // A start that finds them kept writes nothing, and has nothing to give back.
+    const later = await run();
+    await later.store.enabledCorrections();
+    await later.keptLookup.settled();
+    expect(released.withFile).toEqual([true]);
   });
 
   it('are left for the dictionaries themselves once a file changed or is switched on', async () => {

@@ -8,6 +8,7 @@ import { adoptPreparedLookup, prepareCorrections, preparedLookupOf, type Correct
 import { writeFileAtomic } from '../core/atomic-file';
 import { decodeFlat, encodeFlat } from '../core/flat-data';
 import { runInTurns } from '../core/in-turns';
+import { releaseAfterBurst } from '../core/memory-release';
 import { oneAtATime } from '../core/one-at-a-time';
 import { readBoundedBytes } from '../core/read-if-present';
 import { describeError, type BackendLog } from '../log';
@@ -133,6 +134,11 @@ export function openKeptLookup(dataDir: string, log: BackendLog): KeptLookup {
         } catch (error) {
           await rm(path, { force: true });
           throw error;
+        } finally {
+          // Laid out, the lookup passes through more memory than it holds, which V8 collects only
+          // at its own next full collection: at 200,000 entries the backend stayed at 257 MB
+          // resident for 8 s after the write, 131 once collected.
+          releaseAfterBurst();
         }
       }),
     settled,
