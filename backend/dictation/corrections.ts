@@ -21,11 +21,48 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // Built from a string, which the build escapes: the backend's text stays Latin-1 (bundle-text.test.ts).
 const WORD = new RegExp("[\\p{L}\\p{N}][\\p{L}\\p{M}\\p{N}]*(?:['’][\\p{L}\\p{M}\\p{N}]+)*", 'gu');
 
-/** A case-blind pattern for the variation as a whole word (see `word-edges` for what a word's edge is). */
-function wholeWord(variation: string): RegExp {
-  const before = isUnspaced(characterAt(variation, 0)) ? '' : `(?<!${SPACED_WORD_CHARACTER})`;
-  const after = isUnspaced(characterBefore(variation, variation.length)) ? '' : `(?!${SPACED_WORD_CHARACTER})`;
-  return new RegExp(`${before}${escape(variation)}${after}`, 'giu');
+/**
+ * A variation found as a whole word: a case-blind pattern of its text alone, and which of its
+ * edges must not run on into a neighbouring word (see `word-edges` for what a word's edge is).
+ * The edges are tested apart, by one pattern made once: a pattern of its own for each variation,
+ * holding the edges' Unicode classes, took a millisecond or more to make and run the first time,
+ * a tenth of a second for the candidates of one dictation after each start.
+ */
+interface WholeWord {
+  text: RegExp;
+  before: boolean;
+  after: boolean;
+}
+
+// With the variation's own flags, so that an edge is told as the pattern's lookarounds told it.
+const SPACED_WORD = new RegExp(`^${SPACED_WORD_CHARACTER}$`, 'iu');
+const runsOn = (edge: string | undefined) => edge !== undefined && SPACED_WORD.test(edge);
+
+function wholeWord(variation: string): WholeWord {
+  return {
+    text: new RegExp(escape(variation), 'giu'),
+    before: !isUnspaced(characterAt(variation, 0)),
+    after: !isUnspaced(characterBefore(variation, variation.length)),
+  };
+}
+
+/** `text` with each whole-word match of the variation replaced by what `replace` gives for it. */
+function replaceWholeWords(text: string, { text: pattern, before, after }: WholeWord, replace: (match: string, offset: number) => string): string {
+  let output = '';
+  let copied = 0;
+  pattern.lastIndex = 0;
+  for (let found = pattern.exec(text); found; found = pattern.exec(text)) {
+    const offset = found.index;
+    const end = offset + found[0].length;
+    if ((before && runsOn(characterBefore(text, offset))) || (after && runsOn(characterAt(text, end))) || end === offset) {
+      // Looked for again from the next character on, as a pattern with lookarounds would.
+      pattern.lastIndex = offset + (characterAt(text, offset)?.length ?? 1);
+      continue;
+    }
+    output += text.slice(copied, offset) + replace(found[0], offset);
+    copied = end;
+  }
+  return copied === 0 ? text : output + text.slice(copied);
 }
 
 /**
@@ -43,7 +80,7 @@ export function applyCorrections(text: string, corrections: readonly Correction[
     const pair = candidates[next]!;
     const correct = corrections[index.exact.entries[pair]!]!.correct;
     const kept = index.exact.insideCorrect[pair] === 1 ? spansOfCorrect(result, correct) : [];
-    const replaced = result.replace(patternOf(index.exact, pair), (match: string, offset: number) =>
+    const replaced = replaceWholeWords(result, patternOf(index.exact, pair), (match, offset) =>
       kept.some(([start, end]) => start <= offset && offset + match.length <= end) ? match : correct,
     );
     if (replaced === result) continue;
@@ -151,9 +188,9 @@ interface VariationIndex {
 }
 
 /** The whole-word patterns made so far, by variation: most are never needed. */
-const patterns = new WeakMap<VariationIndex, Map<number, RegExp>>();
+const patterns = new WeakMap<VariationIndex, Map<number, WholeWord>>();
 
-function patternOf(index: VariationIndex, pair: number): RegExp {
+function patternOf(index: VariationIndex, pair: number): WholeWord {
   let made = patterns.get(index);
   if (!made) patterns.set(index, (made = new Map()));
   let pattern = made.get(pair);
