@@ -77,18 +77,28 @@ export function openSnippetStore(dataDir: string, context: StoreContext, onSaved
     });
     return info === undefined ? 'none' : `${info.ino}:${info.size}:${info.mtimeNs}:${info.ctimeNs}`;
   };
+  const read = async (): Promise<Snippet[]> => {
+    const before = await versionOf().catch(() => undefined);
+    if (before !== undefined && known?.version === before) return known.snippets;
+    const snippets = await file.read();
+    // Kept only when the file is as it was before the read: a read that set it aside or wrote
+    // back what it kept, or a write meanwhile, changed it.
+    const after = await versionOf().catch(() => undefined);
+    known = after !== undefined && after === before ? { version: after, snippets } : undefined;
+    return snippets;
+  };
+  // A dictation that ends while the start's read is under way shares it: a read of its own beside
+  // it parsed the file again, and gave a list that the lookup had to be prepared for once more.
+  let reading: Promise<Snippet[]> | undefined;
   return {
-    async list() {
-      const before = await versionOf().catch(() => undefined);
-      if (before !== undefined && known?.version === before) return known.snippets;
-      const snippets = await file.read();
-      // Kept only when the file is as it was before the read: a read that set it aside or wrote
-      // back what it kept, or a write meanwhile, changed it.
-      const after = await versionOf().catch(() => undefined);
-      known = after !== undefined && after === before ? { version: after, snippets } : undefined;
-      return snippets;
+    list() {
+      const shared = (reading ??= read().finally(() => {
+        if (reading === shared) reading = undefined;
+      }));
+      return shared;
     },
     async save(snippets) {
+      reading = undefined;
       known = undefined;
       const saved = [...snippets];
       await file.write(saved);
