@@ -17,7 +17,7 @@ import { lateLink } from '../common/lifetime/late-link';
 import { storeLoad } from './core/store-loads';
 import type { StoreContext } from './core/store-file';
 import { systemClock } from './core/clock';
-import { prepareCorrections } from './dictation/corrections';
+import { prepareCorrections, rehearseCorrections } from './dictation/corrections';
 import { releaseAfterBurst } from './core/memory-release';
 import { HISTORY_RETENTION_KEYS } from './history/actions';
 import { openHistoryStore } from './history/store';
@@ -180,7 +180,9 @@ function prepareDictionaries(vocabulary: Stores['vocabulary'], log: BackendLog) 
   // next full collection: at 200,000 entries the backend stayed at 218 MB resident for seconds
   // after it, 135 once collected. Given back as soon as it ends.
   const prepareEnabled = async () => {
-    await prepareCorrections(await vocabulary.enabledCorrections());
+    const corrections = await vocabulary.enabledCorrections();
+    await prepareCorrections(corrections);
+    rehearseCorrections(corrections);
     releaseAfterBurst();
   };
   let changesPause: NodeJS.Timeout | undefined;

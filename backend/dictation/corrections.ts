@@ -113,6 +113,26 @@ export function prepareCorrections(corrections: readonly Correction[], waiting =
   return ongoing;
 }
 
+/** The strictness a rehearsal corrects at, below full, so that the near spellings are looked for too. */
+const REHEARSAL_THRESHOLD = 85;
+const rehearsed = new WeakSet<readonly Correction[]>();
+
+/**
+ * Corrects a few of the list's own entries, heard exactly and nearly, once the list is prepared:
+ * the first correction by a lookup runs its search before the engine has compiled it, and makes
+ * the patterns of what it finds. At 200,000 entries the first correction after a start took some
+ * 25 ms against 6 for the next; rehearsed, it takes as long as the next.
+ */
+export function rehearseCorrections(corrections: readonly Correction[]): void {
+  if (corrections.length === 0 || rehearsed.has(corrections) || !prepared.has(corrections)) return;
+  rehearsed.add(corrections);
+  const sample = [0, 0.5, 1]
+    .map((share) => corrections[Math.floor(share * (corrections.length - 1))]!)
+    .flatMap(({ correct, variations }) => [variations[0] ?? correct, `${correct}x`])
+    .join(' ');
+  applyCorrections(sample, corrections, REHEARSAL_THRESHOLD);
+}
+
 async function prepareInTurns(corrections: readonly Correction[]): Promise<void> {
   const index = await runInTurns(preparation(corrections), () => hurried.has(corrections));
   if (!prepared.has(corrections)) prepared.set(corrections, index);
