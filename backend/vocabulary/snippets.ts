@@ -3,9 +3,10 @@
 // half-changed.
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { normalizeTrigger, type Snippet, type SnippetsSaveError } from '../../protocol/vocabulary';
+import type { Snippet, SnippetsSaveError } from '../../protocol/vocabulary';
 import { isPlainObject } from '../../protocol/plain-object';
 import { openStoreFile, type StoreContext } from '../core/store-file';
+import { normalisedTrigger } from '../dictation/snippets';
 
 export const SNIPPETS_FILE = 'snippets.json';
 
@@ -19,7 +20,7 @@ export interface SnippetStore {
 function acceptSnippet(item: unknown, taken: ReadonlySet<string>): Snippet | SnippetsSaveError {
   const { trigger, replacement, enabled } = (item ?? {}) as Partial<Record<string, unknown>>;
   if (typeof trigger !== 'string' || typeof replacement !== 'string' || (enabled !== undefined && typeof enabled !== 'boolean')) return 'invalid';
-  const normalised = normalizeTrigger(trigger);
+  const normalised = normalisedTrigger(trigger);
   if (normalised === '') return 'empty_trigger';
   if (replacement.trim() === '') return 'empty_replacement';
   if (taken.has(normalised)) return 'duplicate_trigger';
