@@ -606,7 +606,8 @@ function isPreparedCorrections(value: unknown, entryCount: number): value is Pre
     within(exact.insideCorrect, Uint8Array, 2) &&
     exact.insideCorrect.length === pairCount &&
     isSpellingTable(exact.lower, pairCount) &&
-    isSpellingTable(exact.upperLower, pairCount) &&
+    // Most often the very table again: gone through once.
+    (exact.upperLower === exact.lower || isSpellingTable(exact.upperLower, pairCount)) &&
     within(fuzzy.entries, Uint32Array, entryCount) &&
     Array.isArray(fuzzy.groups) &&
     fuzzy.groups.every((group) => isTermGroup(group, (fuzzy.entries as Uint32Array).length))
