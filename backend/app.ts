@@ -17,7 +17,7 @@ import { lateLink } from '../common/lifetime/late-link';
 import { storeLoad } from './core/store-loads';
 import type { StoreContext } from './core/store-file';
 import { systemClock } from './core/clock';
-import { prepareCorrections } from './dictation/corrections';
+import { prepareCorrections, rehearseCorrections } from './dictation/corrections';
 import { releaseAfterBurst } from './core/memory-release';
 import { HISTORY_RETENTION_KEYS } from './history/actions';
 import { openHistoryStore } from './history/store';
@@ -37,6 +37,7 @@ import { tellFolderFailures } from './platform/folder-failures';
 import { createMemoryPlatform } from './platform/memory-platform';
 import { createX11Platform } from './platform/x11-platform';
 import { createHotkeys, type Hotkeys } from './recording/hotkeys';
+import { watchDictationQuiet } from './recording/dictation-quiet';
 import { createRecordingStateHolder } from './recording/state';
 import { createClientRegistry, startBackendServer } from './server';
 import { createSecretsActions, heldKeys } from './secrets/actions';
@@ -179,7 +180,9 @@ function prepareDictionaries(vocabulary: Stores['vocabulary'], log: BackendLog) 
   // next full collection: at 200,000 entries the backend stayed at 218 MB resident for seconds
   // after it, 135 once collected. Given back as soon as it ends.
   const prepareEnabled = async () => {
-    await prepareCorrections(await vocabulary.enabledCorrections());
+    const corrections = await vocabulary.enabledCorrections();
+    await prepareCorrections(corrections);
+    rehearseCorrections(corrections);
     releaseAfterBurst();
   };
   let changesPause: NodeJS.Timeout | undefined;
@@ -196,11 +199,13 @@ function prepareDictionaries(vocabulary: Stores['vocabulary'], log: BackendLog) 
 
 /**
  * Read after the start, in the background, so that the first requests are answered before any
- * of them: first what a dictation needs, as the first one may end a moment after the start (the
- * dictionaries, the snippets, prepared for lookup), then the history (its retention applied), the
- * voice notes (a note saved by the hotkey then costs one line of the journal, not a read of them
- * all first) and the library's list. A store a request or a dictation needs earlier is read then; a store
- * that can't be read is told to the page that asks for it. What a dictation looks up in the
+ * of them: first what a dictation needs, together, as the first one may end a moment after the
+ * start (the dictionaries, the snippets, prepared for lookup), then the history (its retention
+ * applied), the voice notes (a note saved by the hotkey then costs one line of the journal, not a
+ * read of them all first) and the library's list, each once no dictation is under way: their
+ * reads hold the backend for a tenth of a second at a time, and a dictation that ended meanwhile
+ * would wait for them. A store a request or a dictation needs earlier is read then; a store that
+ * can't be read is told to the page that asks for it. What a dictation looks up in the
  * dictionaries is made once their files are read, in short turns beside the reads that follow:
  * it takes a second at 200,000 entries, and the dictionaries' requests need the files alone.
  */
@@ -273,8 +278,10 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   // bound (the cancel key) follows whether one is running.
   const hotkeysLink = lateLink<Hotkeys>('The hotkeys');
   let wasRecording = false;
+  const dictationQuiet = watchDictationQuiet();
   const state = createRecordingStateHolder((message) => {
     broadcast(message);
+    dictationQuiet.follow(message);
     if (message.is_recording !== wasRecording) {
       wasRecording = message.is_recording;
       void hotkeysLink.get().apply();
@@ -374,7 +381,15 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   await hotkeys.apply();
 
   const loads = storeLoadsOf(stores, dictionaries.prepareEnabled, log);
-  const backgroundLoads = scheduleBackgroundLoads(Object.values(loads), log);
+  // The later reads wait for the entry of a dictation that ended too: it is filed once its text is delivered.
+  const backgroundLoads = scheduleBackgroundLoads(
+    { first: [loads.dictionaries, loads.snippets], then: [loads.history, loads.notes, loads.library] },
+    log,
+    async () => {
+      await dictationQuiet.reached();
+      await history.filed();
+    },
+  );
 
   const { fileQueue, meetings, meetingApplications } = await buildFileWork({
     config,

@@ -154,40 +154,75 @@ describe('requests for a store still being read', () => {
 });
 
 describe('the stores read in the background', () => {
-  it('are read one after another, each once, and no further once stopped', async () => {
-    const log = recordingLog();
+  /** Loads that note when each read begins, with the dictionaries' and the history's held until the test ends them. */
+  const orderedLoads = (log: BackendLog) => {
     const order: string[] = [];
-    let dictionariesStarted!: () => void;
-    const started = new Promise<void>((resolve) => (dictionariesStarted = resolve));
-    const dictionaries = heldRead();
-    const reading = (name: string, read: () => Promise<void> = async () => undefined) =>
+    const held = { dictionaries: heldRead(), history: heldRead() };
+    const reading = (name: string) =>
       storeLoad(
         name,
         () => {
           order.push(name);
-          if (name === 'dictionaries') dictionariesStarted();
-          return read();
+          return name in held ? held[name as keyof typeof held].read() : Promise.resolve();
         },
         log,
       );
-    const loads = [reading('history'), reading('dictionaries', dictionaries.read), reading('snippets'), reading('voice notes')];
+    const [dictionaries, snippets, history, notes] = ['dictionaries', 'snippets', 'history', 'voice notes'].map(reading) as [
+      StoreLoad,
+      StoreLoad,
+      StoreLoad,
+      StoreLoad,
+    ];
+    return { order, held, loads: [dictionaries, snippets, history, notes], background: { first: [dictionaries, snippets], then: [history, notes] } };
+  };
+  const begun = async (order: string[], name: string) => {
+    while (!order.includes(name)) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it('read each store once, the later ones after the first, and no further once stopped', async () => {
+    const log = recordingLog();
+    const { order, held, loads, background } = orderedLoads(log);
     // A request that came first has read this one already.
-    await loads[2]!.ready();
+    await loads[1]!.ready();
     let stop = false;
-    const background = loadInBackground(loads, () => stop);
-    await started;
+    const reading = loadInBackground(background, () => stop);
+    await begun(order, 'dictionaries');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order).toEqual(['snippets', 'dictionaries']);
+    held.dictionaries.end({ fails: false });
+    await begun(order, 'history');
     stop = true;
-    dictionaries.end({ fails: true });
-    await background;
-    expect(order).toEqual(['snippets', 'history', 'dictionaries']);
+    held.history.end({ fails: true });
+    await reading;
+    expect(order).toEqual(['snippets', 'dictionaries', 'history']);
     expect(loads.map((load) => load.done)).toEqual([true, true, true, false]);
-    expect(log.lines).toEqual(['WARN The dictionaries could not be read in the background: the disk said no']);
+    expect(log.lines).toEqual(['WARN The history could not be read in the background: the disk said no']);
+  });
+
+  it('read what a dictation needs together, and begin each later read only once its turn has come', async () => {
+    const { order, held, loads, background } = orderedLoads(recordingLog());
+    let letThrough!: () => void;
+    const turn = new Promise<void>((resolve) => (letThrough = resolve));
+    const reading = loadInBackground(
+      background,
+      () => false,
+      () => turn,
+    );
+    await begun(order, 'snippets');
+    held.dictionaries.end({ fails: false });
+    await loads[0]!.ready();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order).toEqual(['dictionaries', 'snippets']);
+    letThrough();
+    held.history.end({ fails: false });
+    await reading;
+    expect(order).toEqual(['dictionaries', 'snippets', 'history', 'voice notes']);
   });
 
   it('go on past one that fails', async () => {
     const log = recordingLog();
     const loads = [storeLoad('history', () => Promise.reject(new Error('unreadable')), log), storeLoad('snippets', async () => undefined, log)];
-    await loadInBackground(loads, () => false);
+    await loadInBackground({ first: [], then: loads }, () => false);
     expect(loads.map((load) => load.done)).toEqual([true, true]);
   });
 });

@@ -1,5 +1,5 @@
 import { releaseAfterBurst } from '../core/memory-release';
-import { loadInBackground, type StoreLoad } from '../core/store-loads';
+import { loadInBackground, type BackgroundOrder } from '../core/store-loads';
 import type { BackendLog } from '../log';
 
 /**
@@ -17,15 +17,24 @@ export interface BackgroundLoads {
   stop(): Promise<void>;
 }
 
-/** The stores' first reads, one after another, from the application's say-so or a while after the start. */
-export function scheduleBackgroundLoads(loads: readonly StoreLoad[], log: BackendLog): BackgroundLoads {
+/**
+ * The stores' first reads, from the application's say-so or a while after the start. `turn`
+ * holds back each of the later reads (while a dictation is under way); a stop does not wait for it.
+ */
+export function scheduleBackgroundLoads(order: BackgroundOrder, log: BackendLog, turn: () => Promise<void> = () => Promise.resolve()): BackgroundLoads {
   let reading: Promise<void> | undefined;
   let stopped = false;
+  let stopping!: () => void;
+  const stoppingNow = new Promise<void>((resolve) => (stopping = resolve));
   const start = () => {
     clearTimeout(fallback);
     reading ??= (async () => {
       const readingSince = performance.now();
-      await loadInBackground(loads, () => stopped);
+      await loadInBackground(
+        order,
+        () => stopped,
+        () => Promise.race([turn(), stoppingNow]),
+      );
       if (stopped) return;
       log.info(`${STORES_READ_LINE} in ${Math.round(performance.now() - readingSince)} ms`);
       releaseAfterBurst();
@@ -37,6 +46,7 @@ export function scheduleBackgroundLoads(loads: readonly StoreLoad[], log: Backen
     start,
     async stop() {
       stopped = true;
+      stopping();
       clearTimeout(fallback);
       await reading;
     },

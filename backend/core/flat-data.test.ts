@@ -1,9 +1,34 @@
-import { describe, expect, it } from 'vitest';
-import { decodeFlat, encodeFlat } from './flat-data';
+import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeFlat, encodeFlat, readFlat } from './flat-data';
 
 const bytesOf = async (value: unknown) => Buffer.concat(await encodeFlat(value));
 
-describe('data laid out flat', () => {
+let folder: string;
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'talvenor-flat-data-'));
+});
+afterAll(() => rm(folder, { recursive: true, force: true }));
+
+/** Read back from a file of the bytes, piece by piece. */
+let files = 0;
+const fromFile = async (bytes: Buffer): Promise<unknown> => {
+  const path = join(folder, `${(files += 1)}.bin`);
+  await writeFile(path, bytes);
+  const file = await open(path);
+  try {
+    return await readFlat(file);
+  } finally {
+    await file.close();
+  }
+};
+
+describe.each([
+  { from: 'bytes in memory', decode: decodeFlat },
+  { from: 'a file', decode: fromFile },
+])('data laid out flat, read from $from', ({ decode: decodeFlat }) => {
   it('reads back typed arrays, lists of strings in any script, and what two places share', async () => {
     const shared = { spellings: ['a', '', 'bc'], starts: Uint32Array.of(0, 1, 1, 3) };
     const value = {

@@ -5,6 +5,7 @@
 // took a third of a second for a dictionary lookup of 46 MB, most of it spent making objects one
 // at a time, and read back each text once per list that held it, where the lookup shared them.
 
+import type { FileHandle } from 'node:fs/promises';
 import { runInTurns } from './in-turns';
 
 const MAGIC = 'TVFLAT02';
@@ -128,14 +129,62 @@ function* encoding(value: unknown): Generator<void, Uint8Array[]> {
 }
 
 /** The value laid out by `encodeFlat`, read in turns; fails when the bytes are not such a layout. */
-export const decodeFlat = (bytes: Buffer): Promise<unknown> => runInTurns(decoding(bytes));
+export const decodeFlat = async (bytes: Buffer): Promise<unknown> => {
+  if (bytes.length < HEAD_LENGTH) throw new Error('Not a flat data file');
+  const layout = layoutOf(bytes.subarray(0, HEAD_LENGTH), (from, to) => bytes.toString('utf8', from, to));
+  if (layout.end > bytes.length) throw new Error('The flat data file is cut short');
+  const { starts, sizes } = layout;
+  // Copied out of the file's bytes, which are let go once read.
+  const chunk = (index: number): Uint8Array<ArrayBuffer> => new Uint8Array(bytes.buffer, bytes.byteOffset + starts[index]!, sizes[index]!).slice();
+  const piece = (index: number, encoding: BufferEncoding) => bytes.toString(encoding, starts[index], starts[index]! + sizes[index]!);
+  return runInTurns(decoding(layout.tree, sizes.length, chunk, piece));
+};
 
-function* decoding(bytes: Buffer): Generator<void, unknown> {
-  if (bytes.length < MAGIC.length + 4 || bytes.toString('latin1', 0, MAGIC.length) !== MAGIC) throw new Error('Not a flat data file');
-  const headerLength = bytes.readUInt32LE(MAGIC.length);
-  const headerEnd = MAGIC.length + 4 + headerLength;
-  if (headerEnd > bytes.length) throw new Error('The flat data file is cut short');
-  const { tree, sizes } = JSON.parse(bytes.toString('utf8', MAGIC.length + 4, headerEnd)) as { tree: Node; sizes: number[] };
+/**
+ * The value `encodeFlat` laid out in the open file, each piece read into memory of its own: no
+ * copy of the whole file is made or kept. Read whole and then copied piece by piece, a lookup of
+ * 35 MB took a third longer to read back, most of it in collecting the copies' garbage.
+ */
+export async function readFlat(file: FileHandle): Promise<unknown> {
+  const { size } = await file.stat();
+  const readAt = async (position: number, length: number): Promise<Uint8Array<ArrayBuffer>> => {
+    const bytes = new Uint8Array(length);
+    for (let filled = 0; filled < length;) {
+      const { bytesRead } = await file.read(bytes, filled, length - filled, position + filled);
+      if (bytesRead === 0) throw new Error('The flat data file is cut short');
+      filled += bytesRead;
+    }
+    return bytes;
+  };
+  if (size < HEAD_LENGTH) throw new Error('Not a flat data file');
+  const head = await readAt(0, HEAD_LENGTH);
+  const headerLength = Buffer.from(head.buffer).readUInt32LE(MAGIC.length);
+  if (HEAD_LENGTH + headerLength > size) throw new Error('The flat data file is cut short');
+  const header = await readAt(HEAD_LENGTH, headerLength);
+  const layout = layoutOf(head, () => Buffer.from(header.buffer).toString('utf8'));
+  if (layout.end > size) throw new Error('The flat data file is cut short');
+  const pieces = await Promise.all(layout.sizes.map((length, index) => readAt(layout.starts[index]!, length)));
+  const piece = (index: number, encoding: BufferEncoding) => Buffer.from(pieces[index]!.buffer).toString(encoding);
+  return runInTurns(decoding(layout.tree, pieces.length, (index) => pieces[index]!, piece));
+}
+
+const HEAD_LENGTH = MAGIC.length + 4;
+
+interface Layout {
+  tree: Node;
+  sizes: number[];
+  /** Where each piece begins in the file, and where the last one ends. */
+  starts: number[];
+  end: number;
+}
+
+/** The layout the head (the magic word and the header's length) and the header's text tell. */
+function layoutOf(head: Uint8Array, headerText: (from: number, to: number) => string): Layout {
+  const bytes = Buffer.from(head.buffer, head.byteOffset, head.byteLength);
+  if (bytes.toString('latin1', 0, MAGIC.length) !== MAGIC) throw new Error('Not a flat data file');
+  const headerEnd = HEAD_LENGTH + bytes.readUInt32LE(MAGIC.length);
+  const { tree, sizes } = JSON.parse(headerText(HEAD_LENGTH, headerEnd)) as { tree: Node; sizes: number[] };
+  if (!Array.isArray(sizes) || sizes.length < 4) throw new Error('The flat data file is cut short');
   const starts: number[] = [];
   let at = headerEnd;
   for (const size of sizes) {
@@ -143,14 +192,21 @@ function* decoding(bytes: Buffer): Generator<void, unknown> {
     starts.push(at);
     at += size;
   }
-  if (at > bytes.length || sizes.length < 4) throw new Error('The flat data file is cut short');
-  // Copied out of the file's bytes, which are let go once read.
-  const chunk = (index: number): Uint8Array<ArrayBuffer> => {
-    if (starts[index] === undefined) throw new Error('The flat data file names a piece it does not hold');
-    return new Uint8Array(bytes.buffer, bytes.byteOffset + starts[index], sizes[index]!).slice();
+  return { tree, sizes, starts, end: at };
+}
+
+/** The value from the pieces: `chunk` gives a piece's bytes (its own, at the start of its buffer), `piece` its text. */
+function* decoding(
+  tree: Node,
+  count: number,
+  given: (index: number) => Uint8Array<ArrayBuffer>,
+  piece: (index: number, encoding: BufferEncoding) => string,
+): Generator<void, unknown> {
+  const chunk = (index: number) => {
+    if (!(index >= 0 && index < count)) throw new Error('The flat data file names a piece it does not hold');
+    return given(index);
   };
-  const piece = (index: number, encoding: BufferEncoding) => bytes.toString(encoding, starts[index], starts[index]! + sizes[index]!);
-  const last = sizes.length - 4;
+  const last = count - 4;
   const narrow = yield* textsOf(new Uint32Array(chunk(last).buffer), piece(last + 1, 'latin1'));
   const wide = yield* textsOf(new Uint32Array(chunk(last + 2).buffer), piece(last + 3, 'utf16le'));
   const made = new Map<number, unknown>();

@@ -61,6 +61,12 @@ export async function readBoundedText(path: string, maxBytes: number): Promise<R
   }
 }
 
+/** The file open for reading when it is a regular file within the bound; undefined when there is none or something else stands there. */
+export async function openBoundedFile(path: string, maxBytes: number): Promise<FileHandle | undefined> {
+  const opened = await openBounded(path, maxBytes);
+  return 'found' in opened ? undefined : opened.handle;
+}
+
 /** The file's bytes when it is a regular file within the bound; undefined when there is none or something else stands there. */
 export async function readBoundedBytes(path: string, maxBytes: number): Promise<Buffer | undefined> {
   const opened = await openBounded(path, maxBytes);

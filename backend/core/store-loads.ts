@@ -39,14 +39,30 @@ export function storeLoad(what: string, read: () => Promise<unknown>, log: Backe
   };
 }
 
+/** The order of the start's reads. */
+export interface BackgroundOrder {
+  /** Read together, first: what a dictation looks up, which one that ends right after the start waits for. */
+  readonly first: readonly StoreLoad[];
+  /** Then one after another, each once `turn` has let it. */
+  readonly then: readonly StoreLoad[];
+}
+
 /**
- * Reads the stores one after another, each after the requests that came in meanwhile have had
- * their turn, so that the reads never gather into one long wait of the backend. Once `stopped`
- * says so, the read under way is the last.
+ * Reads the stores, each after the requests that came in meanwhile have had their turn, so that
+ * the reads never gather into one long wait of the backend. Once `stopped` says so, the read
+ * under way is the last.
  */
-export async function loadInBackground(loads: readonly StoreLoad[], stopped: () => boolean): Promise<void> {
-  for (const load of loads) {
+export async function loadInBackground(
+  { first, then }: BackgroundOrder,
+  stopped: () => boolean,
+  turn: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
+  await new Promise((resolve) => setImmediate(resolve));
+  if (stopped()) return;
+  await Promise.all(first.map((load) => load.ready()));
+  for (const load of then) {
     await new Promise((resolve) => setImmediate(resolve));
+    await turn();
     if (stopped()) return;
     await load.ready();
   }

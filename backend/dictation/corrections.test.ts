@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { characterAt, characterBefore, isUnspaced, SPACED_WORD_CHARACTER } from '../core/word-edges';
 import { applyCorrections, prepareCorrections, type Correction } from './corrections';
 import recorded from './corrections-cases.json';
 
@@ -83,6 +84,33 @@ describe('corrections in other scripts', () => {
     ['大阪府に住んで大阪に行く', '大阪府に住んで大阪府に行く'],
   ])('%j', (text, expected) => {
     expect(applyCorrections(text, corrections)).toBe(expected);
+  });
+});
+
+// A whole word is what one case-blind pattern with the edges as lookarounds finds; the edges are
+// tested apart from the variation's text, and must find the very same matches.
+describe('whole-word edges, as the lookaround pattern finds them', () => {
+  const lookaround = (variation: string) => {
+    const before = isUnspaced(characterAt(variation, 0)) ? '' : `(?<!${SPACED_WORD_CHARACTER})`;
+    const after = isUnspaced(characterBefore(variation, variation.length)) ? '' : `(?!${SPACED_WORD_CHARACTER})`;
+    return new RegExp(`${before}${variation.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${after}`, 'giu');
+  };
+  const texts = [
+    'aaa aa a-aa aa1 1aa',
+    'AA, Aa! aA?',
+    'ＡＡ aa\u0301 \u0301aa',
+    'x𝐀aa aa𝐀 𝐀 aa 𝐀',
+    '東aa aa東 東aa東',
+    'ไทaa aaไท',
+    'straße STRASSE ſtraße',
+    'kelvin \u212Aelvin Kelvin',
+    'ⅰaa aaⅠ ⓐaa aaⓐ',
+    'a.a a.a.a (a.a) xa.a.a xaa.aa',
+  ];
+  const variations = ['aa', 'a', 'a.a', 'straße', 'kelvin', '東', 'aa東', 'ไท', '𝐀', 'aa\u0301'];
+  it.each(variations)('%j', (variation) => {
+    const dictionary = [{ correct: '<>', variations: [variation] }];
+    for (const text of texts) expect(applyCorrections(text, dictionary), text).toBe(text.replace(lookaround(variation), '<>'));
   });
 });
 

@@ -21,11 +21,48 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 // Built from a string, which the build escapes: the backend's text stays Latin-1 (bundle-text.test.ts).
 const WORD = new RegExp("[\\p{L}\\p{N}][\\p{L}\\p{M}\\p{N}]*(?:['’][\\p{L}\\p{M}\\p{N}]+)*", 'gu');
 
-/** A case-blind pattern for the variation as a whole word (see `word-edges` for what a word's edge is). */
-function wholeWord(variation: string): RegExp {
-  const before = isUnspaced(characterAt(variation, 0)) ? '' : `(?<!${SPACED_WORD_CHARACTER})`;
-  const after = isUnspaced(characterBefore(variation, variation.length)) ? '' : `(?!${SPACED_WORD_CHARACTER})`;
-  return new RegExp(`${before}${escape(variation)}${after}`, 'giu');
+/**
+ * A variation found as a whole word: a case-blind pattern of its text alone, and which of its
+ * edges must not run on into a neighbouring word (see `word-edges` for what a word's edge is).
+ * The edges are tested apart, by one pattern made once: a pattern of its own for each variation,
+ * holding the edges' Unicode classes, took a millisecond or more to make and run the first time,
+ * a tenth of a second for the candidates of one dictation after each start.
+ */
+interface WholeWord {
+  text: RegExp;
+  before: boolean;
+  after: boolean;
+}
+
+// With the variation's own flags, so that an edge is told as the pattern's lookarounds told it.
+const SPACED_WORD = new RegExp(`^${SPACED_WORD_CHARACTER}$`, 'iu');
+const runsOn = (edge: string | undefined) => edge !== undefined && SPACED_WORD.test(edge);
+
+function wholeWord(variation: string): WholeWord {
+  return {
+    text: new RegExp(escape(variation), 'giu'),
+    before: !isUnspaced(characterAt(variation, 0)),
+    after: !isUnspaced(characterBefore(variation, variation.length)),
+  };
+}
+
+/** `text` with each whole-word match of the variation replaced by what `replace` gives for it. */
+function replaceWholeWords(text: string, { text: pattern, before, after }: WholeWord, replace: (match: string, offset: number) => string): string {
+  let output = '';
+  let copied = 0;
+  pattern.lastIndex = 0;
+  for (let found = pattern.exec(text); found; found = pattern.exec(text)) {
+    const offset = found.index;
+    const end = offset + found[0].length;
+    if ((before && runsOn(characterBefore(text, offset))) || (after && runsOn(characterAt(text, end))) || end === offset) {
+      // Looked for again from the next character on, as a pattern with lookarounds would.
+      pattern.lastIndex = offset + (characterAt(text, offset)?.length ?? 1);
+      continue;
+    }
+    output += text.slice(copied, offset) + replace(found[0], offset);
+    copied = end;
+  }
+  return copied === 0 ? text : output + text.slice(copied);
 }
 
 /**
@@ -43,7 +80,7 @@ export function applyCorrections(text: string, corrections: readonly Correction[
     const pair = candidates[next]!;
     const correct = corrections[index.exact.entries[pair]!]!.correct;
     const kept = index.exact.insideCorrect[pair] === 1 ? spansOfCorrect(result, correct) : [];
-    const replaced = result.replace(patternOf(index.exact, pair), (match: string, offset: number) =>
+    const replaced = replaceWholeWords(result, patternOf(index.exact, pair), (match, offset) =>
       kept.some(([start, end]) => start <= offset && offset + match.length <= end) ? match : correct,
     );
     if (replaced === result) continue;
@@ -74,6 +111,26 @@ export function prepareCorrections(corrections: readonly Correction[], waiting =
     preparing.set(corrections, ongoing);
   }
   return ongoing;
+}
+
+/** The strictness a rehearsal corrects at, below full, so that the near spellings are looked for too. */
+const REHEARSAL_THRESHOLD = 85;
+const rehearsed = new WeakSet<readonly Correction[]>();
+
+/**
+ * Corrects a few of the list's own entries, heard exactly and nearly, once the list is prepared:
+ * the first correction by a lookup runs its search before the engine has compiled it, and makes
+ * the patterns of what it finds. At 200,000 entries the first correction after a start took some
+ * 25 ms against 6 for the next; rehearsed, it takes as long as the next.
+ */
+export function rehearseCorrections(corrections: readonly Correction[]): void {
+  if (corrections.length === 0 || rehearsed.has(corrections) || !prepared.has(corrections)) return;
+  rehearsed.add(corrections);
+  const sample = [0, 0.5, 1]
+    .map((share) => corrections[Math.floor(share * (corrections.length - 1))]!)
+    .flatMap(({ correct, variations }) => [variations[0] ?? correct, `${correct}x`])
+    .join(' ');
+  applyCorrections(sample, corrections, REHEARSAL_THRESHOLD);
 }
 
 async function prepareInTurns(corrections: readonly Correction[]): Promise<void> {
@@ -151,9 +208,9 @@ interface VariationIndex {
 }
 
 /** The whole-word patterns made so far, by variation: most are never needed. */
-const patterns = new WeakMap<VariationIndex, Map<number, RegExp>>();
+const patterns = new WeakMap<VariationIndex, Map<number, WholeWord>>();
 
-function patternOf(index: VariationIndex, pair: number): RegExp {
+function patternOf(index: VariationIndex, pair: number): WholeWord {
   let made = patterns.get(index);
   if (!made) patterns.set(index, (made = new Map()));
   let pattern = made.get(pair);
@@ -549,7 +606,8 @@ function isPreparedCorrections(value: unknown, entryCount: number): value is Pre
     within(exact.insideCorrect, Uint8Array, 2) &&
     exact.insideCorrect.length === pairCount &&
     isSpellingTable(exact.lower, pairCount) &&
-    isSpellingTable(exact.upperLower, pairCount) &&
+    // Most often the very table again: gone through once.
+    (exact.upperLower === exact.lower || isSpellingTable(exact.upperLower, pairCount)) &&
     within(fuzzy.entries, Uint32Array, entryCount) &&
     Array.isArray(fuzzy.groups) &&
     fuzzy.groups.every((group) => isTermGroup(group, (fuzzy.entries as Uint32Array).length))

@@ -11,9 +11,10 @@ interface PreparedSnippets {
 const prepared = new WeakMap<readonly Snippet[], PreparedSnippets>();
 
 // The store keeps triggers normalised already: telling so is ten times quicker than normalising
-// them again, and keeps the stored string rather than a copy of it.
+// them again, and keeps the stored string rather than a copy of it. What `normalizeTrigger` makes
+// of any trigger.
 const NORMALISED = /^(?:[\p{L}\p{N}]+ )*[\p{L}\p{N}]+$/u;
-const normalisedTrigger = (trigger: string) => (NORMALISED.test(trigger) && trigger.toLowerCase() === trigger ? trigger : normalizeTrigger(trigger));
+export const normalisedTrigger = (trigger: string) => (NORMALISED.test(trigger) && trigger.toLowerCase() === trigger ? trigger : normalizeTrigger(trigger));
 
 function prepare(snippets: readonly Snippet[]): PreparedSnippets {
   const byTrigger = new Map<string, string>();

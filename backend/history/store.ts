@@ -111,6 +111,8 @@ export interface HistoryStore {
   countPromptUse(name: string): Promise<void>;
   /** Settles once every change asked for so far is written, or has failed. */
   settled(): Promise<void>;
+  /** Settles once every entry added so far has been filed and told of, or has failed, without waiting for the list to take it. */
+  filed(): Promise<void>;
   /** Writes the list file whole with every change since folded in (done by itself in the background). */
   compact(): Promise<void>;
 }
@@ -406,6 +408,7 @@ export function openHistoryStore(options: {
       return Promise.race([early.answered, whole]);
     },
     settled: () => filing(async () => undefined).then(() => serial(async () => undefined)),
+    filed: () => filing(async () => undefined),
     compact: () => serial(list.compact),
     prune: () => serial(async () => (await pruneStored()).removed),
     add: async (input, signal) => (await filing(() => fileEntry(input, signal)))?.stored,

@@ -6,11 +6,11 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { adoptPreparedLookup, prepareCorrections, preparedLookupOf, type Correction } from '../dictation/corrections';
 import { writeFileAtomic } from '../core/atomic-file';
-import { decodeFlat, encodeFlat } from '../core/flat-data';
+import { encodeFlat, readFlat } from '../core/flat-data';
 import { runInTurns } from '../core/in-turns';
 import { releaseAfterBurst } from '../core/memory-release';
 import { oneAtATime } from '../core/one-at-a-time';
-import { readBoundedBytes } from '../core/read-if-present';
+import { openBoundedFile } from '../core/read-if-present';
 import { describeError, type BackendLog } from '../log';
 import { BACKEND_VERSION } from '../version';
 
@@ -94,9 +94,9 @@ export function openKeptLookup(dataDir: string, log: BackendLog): KeptLookup {
   return {
     async read(key) {
       try {
-        const bytes = await readBoundedBytes(path, KEPT_LOOKUP_MAX_BYTES);
-        if (!bytes) return undefined;
-        const stored = await decodeFlat(bytes);
+        const file = await openBoundedFile(path, KEPT_LOOKUP_MAX_BYTES);
+        if (!file) return undefined;
+        const stored = await readFlat(file).finally(() => file.close());
         if (!isStored(stored) || stored.key !== key) return undefined;
         const corrections = await runInTurns(correctionsOf(stored));
         if (!corrections || !adoptPreparedLookup(corrections, stored.lookup)) {

@@ -144,6 +144,18 @@ describe('the snippets', () => {
     expect(await store.list()).toEqual([]);
   });
 
+  it('is read once for the lists asked for while a read is under way, and the save after it is what is read next', async () => {
+    const store = openSnippetStore(dataDir, { log: { info: () => undefined, warn: () => undefined, error: () => undefined } });
+    await writeFile(join(dataDir, SNIPPETS_FILE), JSON.stringify({ snippets: [{ trigger: 'ty', replacement: 'thank you', enabled: true }] }));
+    const [first, second] = await Promise.all([store.list(), store.list()]);
+    expect(second).toBe(first);
+    const reading = store.list();
+    const saved = [{ trigger: 'brb', replacement: 'be right back', enabled: true }];
+    await store.save(saved);
+    await reading;
+    expect(await store.list()).toEqual(saved);
+  });
+
   it('answers a file it cannot read with an error and no list, so that no save replaces it unseen', async () => {
     await makeUnreadable(join(dataDir, SNIPPETS_FILE));
     const { call } = await openTestVocabulary(dataDir, {});

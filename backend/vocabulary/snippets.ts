@@ -3,9 +3,10 @@
 // half-changed.
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { normalizeTrigger, type Snippet, type SnippetsSaveError } from '../../protocol/vocabulary';
+import type { Snippet, SnippetsSaveError } from '../../protocol/vocabulary';
 import { isPlainObject } from '../../protocol/plain-object';
 import { openStoreFile, type StoreContext } from '../core/store-file';
+import { normalisedTrigger } from '../dictation/snippets';
 
 export const SNIPPETS_FILE = 'snippets.json';
 
@@ -19,7 +20,7 @@ export interface SnippetStore {
 function acceptSnippet(item: unknown, taken: ReadonlySet<string>): Snippet | SnippetsSaveError {
   const { trigger, replacement, enabled } = (item ?? {}) as Partial<Record<string, unknown>>;
   if (typeof trigger !== 'string' || typeof replacement !== 'string' || (enabled !== undefined && typeof enabled !== 'boolean')) return 'invalid';
-  const normalised = normalizeTrigger(trigger);
+  const normalised = normalisedTrigger(trigger);
   if (normalised === '') return 'empty_trigger';
   if (replacement.trim() === '') return 'empty_replacement';
   if (taken.has(normalised)) return 'duplicate_trigger';
@@ -77,18 +78,28 @@ export function openSnippetStore(dataDir: string, context: StoreContext, onSaved
     });
     return info === undefined ? 'none' : `${info.ino}:${info.size}:${info.mtimeNs}:${info.ctimeNs}`;
   };
+  const read = async (): Promise<Snippet[]> => {
+    const before = await versionOf().catch(() => undefined);
+    if (before !== undefined && known?.version === before) return known.snippets;
+    const snippets = await file.read();
+    // Kept only when the file is as it was before the read: a read that set it aside or wrote
+    // back what it kept, or a write meanwhile, changed it.
+    const after = await versionOf().catch(() => undefined);
+    known = after !== undefined && after === before ? { version: after, snippets } : undefined;
+    return snippets;
+  };
+  // A dictation that ends while the start's read is under way shares it: a read of its own beside
+  // it parsed the file again, and gave a list that the lookup had to be prepared for once more.
+  let reading: Promise<Snippet[]> | undefined;
   return {
-    async list() {
-      const before = await versionOf().catch(() => undefined);
-      if (before !== undefined && known?.version === before) return known.snippets;
-      const snippets = await file.read();
-      // Kept only when the file is as it was before the read: a read that set it aside or wrote
-      // back what it kept, or a write meanwhile, changed it.
-      const after = await versionOf().catch(() => undefined);
-      known = after !== undefined && after === before ? { version: after, snippets } : undefined;
-      return snippets;
+    list() {
+      const shared = (reading ??= read().finally(() => {
+        if (reading === shared) reading = undefined;
+      }));
+      return shared;
     },
     async save(snippets) {
+      reading = undefined;
       known = undefined;
       const saved = [...snippets];
       await file.write(saved);

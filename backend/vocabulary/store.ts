@@ -129,6 +129,12 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
     version: string;
     count: number;
     entries: Correction[] | undefined;
+    /**
+     * Where its entries lie in a list kept from an earlier run, taken out of it only when asked
+     * for: the start's read gave the first dictation its list a hundredth of a second later
+     * when it made every file's copy at once.
+     */
+    inKept?: { list: readonly Correction[]; from: number };
   }
   const readFiles = new Map<string, ReadFile>();
   interface MadeList {
@@ -154,6 +160,11 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
   const readFile = async (filename: string, withEntries: boolean): Promise<ReadFile> => {
     const version = await folder.version(baseName(filename));
     const known = readFiles.get(filename);
+    if (known?.version === version && withEntries && !known.entries && known.inKept) {
+      const { list, from } = known.inKept;
+      known.entries = list.slice(from, from + known.count);
+      known.inKept = undefined;
+    }
     if (known?.version === version && (known.entries || !withEntries)) return known;
     const entries = heldEntriesOf(await folder.read(baseName(filename)));
     const read = { version, count: entries.length, entries: withEntries ? entries : undefined };
@@ -191,7 +202,7 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
     let from = 0;
     versions.forEach(({ filename, version }, place) => {
       const count = kept.counts[place]!;
-      readFiles.set(filename, { version, count, entries: kept.corrections.slice(from, from + count) });
+      readFiles.set(filename, { version, count, entries: undefined, inKept: { list: kept.corrections, from } });
       from += count;
     });
     return { key, filenames: chosen, counts: kept.counts, corrections: kept.corrections };
@@ -232,7 +243,11 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
   // Only what dictation's list holds stays read: a dictionary switched off, or one only a
   // transcription chose, keeps its count alone.
   const keepEntriesOfDictation = () => {
-    for (const [filename, read] of readFiles) if (!dictationList?.filenames.includes(filename)) read.entries = undefined;
+    for (const [filename, read] of readFiles) {
+      if (dictationList?.filenames.includes(filename)) continue;
+      read.entries = undefined;
+      read.inKept = undefined;
+    }
   };
 
   const exclusive = oneAtATime();
