@@ -37,7 +37,7 @@ import { tellFolderFailures } from './platform/folder-failures';
 import { createMemoryPlatform } from './platform/memory-platform';
 import { createX11Platform } from './platform/x11-platform';
 import { createHotkeys, type Hotkeys } from './recording/hotkeys';
-import { watchDictationQuiet } from './recording/dictation-quiet';
+import { watchDictationQuiet, type DictationQuiet } from './recording/dictation-quiet';
 import { createRecordingStateHolder } from './recording/state';
 import { createClientRegistry, startBackendServer } from './server';
 import { createSecretsActions, heldKeys } from './secrets/actions';
@@ -209,18 +209,28 @@ function prepareDictionaries(vocabulary: Stores['vocabulary'], log: BackendLog) 
  * dictionaries is made once their files are read, in short turns beside the reads that follow:
  * it takes a second at 200,000 entries, and the dictionaries' requests need the files alone.
  */
-function storeLoadsOf(stores: Stores, prepareEnabledDictionaries: () => Promise<void>, log: BackendLog) {
+function scheduleStoreReads(stores: Stores, prepareEnabledDictionaries: () => Promise<void>, dictationQuiet: DictationQuiet, log: BackendLog) {
   const readDictionaries = async () => {
     await stores.vocabulary.enabledCorrections();
     runDetached(log, 'Preparing the dictionaries', prepareEnabledDictionaries);
   };
-  return {
+  const loads = {
     dictionaries: storeLoad('dictionaries', readDictionaries, log),
     snippets: storeLoad('snippets', async () => prepareSnippets(await stores.snippets.list()), log),
     history: storeLoad('history', () => stores.history.prune(), log),
     notes: storeLoad('voice notes', () => stores.notes.list(), log),
     library: storeLoad('library', () => stores.transcripts.entries(), log),
   };
+  const backgroundLoads = scheduleBackgroundLoads(
+    { first: [loads.dictionaries, loads.snippets], then: [loads.history, loads.notes, loads.library] },
+    log,
+    // The later reads wait for the entry of a dictation that ended too: it is filed once its text is delivered.
+    async () => {
+      await dictationQuiet.reached();
+      await stores.history.filed();
+    },
+  );
+  return { loads, backgroundLoads };
 }
 
 /** What must follow a saved change of the settings it reads. */
@@ -380,16 +390,7 @@ export async function startBackend(config: BackendConfig, hooks: BackendHooks): 
   hotkeysLink.link(hotkeys);
   await hotkeys.apply();
 
-  const loads = storeLoadsOf(stores, dictionaries.prepareEnabled, log);
-  // The later reads wait for the entry of a dictation that ended too: it is filed once its text is delivered.
-  const backgroundLoads = scheduleBackgroundLoads(
-    { first: [loads.dictionaries, loads.snippets], then: [loads.history, loads.notes, loads.library] },
-    log,
-    async () => {
-      await dictationQuiet.reached();
-      await history.filed();
-    },
-  );
+  const { loads, backgroundLoads } = scheduleStoreReads(stores, dictionaries.prepareEnabled, dictationQuiet, log);
 
   const { fileQueue, meetings, meetingApplications } = await buildFileWork({
     config,
