@@ -38,6 +38,28 @@ async function reachableCentre(page: Page, selector: string): Promise<{ x: numbe
   }, selector);
 }
 
+/**
+ * Where the collapsed pill rests, read from the dock in whatever size it has now: the dock grows
+ * out of the pill around its horizontal centre and away from the screen edge, so each of its sizes
+ * covers that place. The dock's own centre lies on the pill only at rest: an open dock whose hover
+ * is about to end, or one that shrinks, leaves that point above the pill before the pointer gets
+ * there on a busy machine, and the dock rightly stays closed.
+ */
+async function pillCentre(page: Page): Promise<{ x: number; y: number } | undefined> {
+  return page.evaluate(() => {
+    const element = document.querySelector('.dock');
+    const rect = element?.getBoundingClientRect();
+    if (!element || !rect || rect.width === 0) return undefined;
+    const collapsedHeight = Number.parseFloat(getComputedStyle(element).getPropertyValue('--dock-collapsed-height'));
+    const atTop = element.closest('.dock-window--top') !== null;
+    const centre = {
+      x: Math.round(rect.x + rect.width / 2),
+      y: Math.round(atTop ? rect.top + collapsedHeight / 2 : rect.bottom - collapsedHeight / 2),
+    };
+    return element.contains(document.elementFromPoint(centre.x, centre.y)) ? centre : undefined;
+  });
+}
+
 // The whole application beside a Tk text field that holds the keyboard focus, as the application
 // a user dictates into. Without a window manager the keyboard here does not follow the pointer:
 // the focus is set on the field and the pointer rests elsewhere.
@@ -77,7 +99,7 @@ describe.runIf(hasVirtualDisplay && requireTool('xdotool') && requireTool('wish'
       const dock = await windowBounds(dockPage);
       const at = (point: { x: number; y: number }) => ({ x: (dock.left ?? 0) + point.x, y: (dock.top ?? 0) + point.y });
       const pill = await until(
-        () => reachableCentre(dockPage, '.dock'),
+        () => pillCentre(dockPage),
         10_000,
         () => 'the pill',
       );
