@@ -61,9 +61,16 @@ describe('framePixels', () => {
     expect(Buffer.from(framePixels(file).rgba).equals(PNG.sync.read(file).data)).toBe(true);
   });
 
+  // Chromium leaves alpha out of a frame with nothing see-through in it.
+  it.each([0, 1, 4])('reads an RGB frame as opaque RGBA, rows filtered %i', (filterType) => {
+    const file = PNG.sync.write(sampleImage(37, 23), { colorType: 2, filterType });
+    const expected = PNG.sync.read(file);
+    expect(Buffer.from(framePixels(file).rgba).equals(expected.data)).toBe(true);
+  });
+
   it.each([
     { name: 'no PNG at all', file: Buffer.from('not a picture') },
-    { name: 'an RGB frame without alpha', file: PNG.sync.write(sampleImage(4, 4), { colorType: 2 }) },
+    { name: 'a grey frame', file: PNG.sync.write(sampleImage(4, 4), { colorType: 0 }) },
     { name: 'a frame cut short', file: PNG.sync.write(sampleImage(16, 16)).subarray(0, 60) },
   ])('refuses $name', ({ file }) => {
     expect(() => framePixels(file)).toThrow();

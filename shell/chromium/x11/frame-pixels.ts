@@ -1,7 +1,8 @@
-// The pixels of a screencast frame. Chromium sends each frame as an 8-bit RGBA PNG, and a
-// see-through window's frames come many a second while it fades: the general PNG reader
-// spends most of a frame's cost on work this one format never needs, so the frame is inflated
-// natively and its rows unfiltered in one pass here.
+// The pixels of a screencast frame. Chromium sends each frame as an 8-bit PNG, with alpha (or,
+// for a frame with nothing see-through in it, without), and a see-through window's frames come
+// many a second while it fades: the general PNG reader spends most of a frame's cost on work
+// these formats never need, so the frame is inflated natively and its rows unfiltered in one
+// pass here.
 import { inflateSync } from 'node:zlib';
 
 export interface FramePixels {
@@ -12,17 +13,17 @@ export interface FramePixels {
 }
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-const BYTES_PER_PIXEL = 4;
-/** PNG's colour type of truecolour with alpha. */
-const RGBA = 6;
+/** PNG's colour types of truecolour, and of truecolour with alpha, with their bytes per pixel. */
+const BYTES_PER_PIXEL: Readonly<Record<number, number>> = { 2: 3, 6: 4 };
 
-/** Reads an 8-bit, non-interlaced RGBA PNG; throws on any other. */
+/** Reads an 8-bit, non-interlaced RGB or RGBA PNG; throws on any other. */
 export function framePixels(png: Uint8Array): FramePixels {
   const file = Buffer.from(png.buffer, png.byteOffset, png.byteLength);
   if (file.length < 8 || SIGNATURE.some((byte, index) => file[index] !== byte)) throw new Error('A screencast frame is no PNG');
   let width = 0;
   let height = 0;
   let header = false;
+  let bpp = 0;
   const compressed: Buffer[] = [];
   for (let at = 8; at + 8 <= file.length;) {
     const length = file.readUInt32BE(at);
@@ -32,7 +33,8 @@ export function framePixels(png: Uint8Array): FramePixels {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
       const [depth, colourType, , , interlace] = [body[8], body[9], body[10], body[11], body[12]];
-      header = depth === 8 && colourType === RGBA && interlace === 0;
+      bpp = BYTES_PER_PIXEL[colourType!] ?? 0;
+      header = depth === 8 && bpp > 0 && interlace === 0;
       if (!header) throw new Error(`A screencast frame in a PNG format not read here (depth ${depth}, colour type ${colourType}, interlace ${interlace})`);
     } else if (type === 'IDAT') compressed.push(body);
     else if (type === 'IEND') break;
@@ -40,19 +42,30 @@ export function framePixels(png: Uint8Array): FramePixels {
   }
   if (!header) throw new Error('A screencast frame without its PNG header');
   const filtered = inflateSync(Buffer.concat(compressed));
-  const stride = width * BYTES_PER_PIXEL;
+  const stride = width * bpp;
   if (filtered.length < (stride + 1) * height) throw new Error('A screencast frame shorter than its PNG header says');
-  return { width, height, rgba: unfiltered(filtered, stride, height) };
+  const rows = unfiltered(filtered, stride, height, bpp);
+  return { width, height, rgba: bpp === 4 ? rows : withOpaqueAlpha(rows, width * height) };
+}
+
+/** RGB pixels as RGBA ones, every pixel opaque. */
+function withOpaqueAlpha(rgb: Uint8Array, pixels: number): Uint8Array {
+  const rgba = new Uint8Array(pixels * 4).fill(255);
+  for (let pixel = 0, from = 0, to = 0; pixel < pixels; pixel++, from += 3, to += 4) {
+    rgba[to] = rgb[from]!;
+    rgba[to + 1] = rgb[from + 1]!;
+    rgba[to + 2] = rgb[from + 2]!;
+  }
+  return rgba;
 }
 
 /** Whether the `clear.length` bytes from `from` are all zero, compared natively. */
 const zeros = (bytes: Uint8Array, from: number, clear: Buffer): boolean => Buffer.from(bytes.buffer, bytes.byteOffset + from, clear.length).equals(clear);
 
 /** The rows without their filter bytes, each filter undone (PNG's None, Sub, Up, Average, Paeth). */
-function unfiltered(filtered: Uint8Array, stride: number, height: number): Uint8Array {
-  const bpp = BYTES_PER_PIXEL;
+function unfiltered(filtered: Uint8Array, stride: number, height: number, bpp: number): Uint8Array {
   const rows = new Uint8Array(stride * height);
-  // Most rows of a see-through window are clear: a row of zeros under a clear row stays clear
+  // Most rows of a see-through window are clear: a row of zeros under a row of zeros stays one
   // whatever its filter, and the rows start out as zeros.
   let aboveClear = true;
   const clear = Buffer.alloc(stride);
