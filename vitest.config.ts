@@ -52,6 +52,9 @@ export default defineConfig({
           // work that takes more than the one second expect.poll gives by default.
           expect: { poll: { timeout: 30_000 } },
           maxWorkers: e2eWorkers,
+          // A run of every project (a filter that names files of several) takes these after the
+          // others: a project with workers of its own number needs a group of its own.
+          sequence: { groupOrder: 1 },
         },
       },
     ],
