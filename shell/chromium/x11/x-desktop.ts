@@ -143,10 +143,11 @@ export class XDesktop {
       return;
     }
     // Without a window manager nothing keeps a window above: another window mapped or raised
-    // over ours makes us raise ours again.
+    // over ours makes us raise ours again. So does one of our own that Chromium raised itself, as
+    // it does when it activates a window; the restack's own raises are of windows kept above.
     if ((event.name === 'MapNotify' || event.name === 'ConfigureNotify') && !this.windowManager) {
       const subject = event.name === 'ConfigureNotify' ? (event as XEvent & { wid1?: number }).wid1 : event.wid;
-      if (subject !== undefined && !this.windows.has(subject)) this.stacking.restack();
+      if (subject !== undefined && this.windows.get(subject)?.hints?.keepAbove !== true) this.stacking.restack();
     }
   }
 
