@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { framePixels } from './frame-pixels';
+import { paintedRectangles } from './window-shapes';
 
 /**
  * An image whose rows differ in ways that make each PNG filter pay off somewhere (clear, flat, gradients, noise),
@@ -52,6 +53,11 @@ describe('framePixels', () => {
       const read = framePixels(file);
       expect([read.width, read.height]).toEqual([image.width, image.height]);
       expect(Buffer.from(read.rgba).equals(expected.data)).toBe(true);
+      // Exactly the rows of zeros are marked clear, and the shape read past them is the one read from every pixel.
+      const stride = image.width * 4;
+      const clear = Array.from({ length: image.height }, (_, y) => (expected.data.subarray(y * stride, (y + 1) * stride).every((byte) => byte === 0) ? 1 : 0));
+      expect([...read.clearRows]).toEqual(clear);
+      expect(paintedRectangles(read.rgba, read.width, read.height, read.clearRows)).toEqual(paintedRectangles(read.rgba, read.width, read.height));
     }
   });
 

@@ -9,6 +9,8 @@ export interface FramePixels {
   height: number;
   /** Rows of 4 bytes a pixel (red, green, blue, alpha, not premultiplied), top to bottom. */
   rgba: Uint8Array;
+  /** 1 for each row known to be all zeros (clear), found while its filter was undone. */
+  clearRows: Uint8Array;
 }
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -42,14 +44,15 @@ export function framePixels(png: Uint8Array): FramePixels {
   const filtered = inflateSync(Buffer.concat(compressed));
   const stride = width * BYTES_PER_PIXEL;
   if (filtered.length < (stride + 1) * height) throw new Error('A screencast frame shorter than its PNG header says');
-  return { width, height, rgba: unfiltered(filtered, stride, height) };
+  const clearRows = new Uint8Array(height);
+  return { width, height, rgba: unfiltered(filtered, stride, height, clearRows), clearRows };
 }
 
 /** Whether the `clear.length` bytes from `from` are all zero, compared natively. */
 const zeros = (bytes: Uint8Array, from: number, clear: Buffer): boolean => Buffer.from(bytes.buffer, bytes.byteOffset + from, clear.length).equals(clear);
 
-/** The rows without their filter bytes, each filter undone (PNG's None, Sub, Up, Average, Paeth). */
-function unfiltered(filtered: Uint8Array, stride: number, height: number): Uint8Array {
+/** The rows without their filter bytes, each filter undone (PNG's None, Sub, Up, Average, Paeth); the clear ones marked in `clearRows`. */
+function unfiltered(filtered: Uint8Array, stride: number, height: number, clearRows: Uint8Array): Uint8Array {
   const bpp = BYTES_PER_PIXEL;
   const rows = new Uint8Array(stride * height);
   // Most rows of a see-through window are clear: a row of zeros under a clear row stays clear
@@ -60,7 +63,10 @@ function unfiltered(filtered: Uint8Array, stride: number, height: number): Uint8
     const filter = filtered[y * (stride + 1)]!;
     const from = y * (stride + 1) + 1;
     if (filter > 4) throw new Error(`A screencast frame row with an unknown PNG filter (${filter})`);
-    if (aboveClear && zeros(filtered, from, clear)) continue;
+    if (aboveClear && zeros(filtered, from, clear)) {
+      clearRows[y] = 1;
+      continue;
+    }
     aboveClear = false;
     // The row above; the first row has none, which reads as zeros.
     const up = y > 0 ? rows.subarray((y - 1) * stride, y * stride) : clear;
@@ -82,6 +88,7 @@ function unfiltered(filtered: Uint8Array, stride: number, height: number): Uint8
       }
     }
     aboveClear = zeros(out, 0, clear);
+    if (aboveClear) clearRows[y] = 1;
   }
   return rows;
 }
