@@ -32,6 +32,7 @@ const PAGE = `<!doctype html><html><head><style>
   .narrow { width: 40px; transition: width 0.3s cubic-bezier(0.25, 1, 0.5, 1); }
   .fade { transition: opacity 0.6s linear, filter 0.6s linear; }
   .gone { opacity: 0; filter: blur(6px); }
+  .slide-out { opacity: 0; transform: translateY(10px); transition: opacity 0.6s linear, transform 0.6s linear; }
 </style></head><body><div class="pill"><span class="timer">0:00</span><span class="label">ready</span></div></body></html>`;
 
 async function openPage(): Promise<Page> {
@@ -102,6 +103,7 @@ describe('the outline signal of a transparent page', () => {
     { change: 'an outer glow', classes: ['glow'] },
     { change: 'a fading layer that reaches past the border', classes: ['flash', 'outward'] },
     { change: 'a bar filling a card that does not clip it', classes: [], child: 'meter' },
+    { change: 'a fade-out that also slides', classes: ['slide-out'] },
   ])('tells of $change as a moving outline', async ({ classes, child }) => {
     const page = await openPage();
     try {
@@ -185,7 +187,7 @@ describe('the outline signal of a transparent page', () => {
   it.each([
     { fade: 'out', classes: ['fade'], toggle: 'add', told: 'still' },
     { fade: 'in', classes: ['gone', 'fade'], toggle: 'remove', told: 'moving' },
-  ])('tells of a fade $fade as a moving outline only while the box is opaque enough to show', async ({ classes, toggle, told }) => {
+  ])('tells of a fade $fade as a changing outline only while the box is opaque enough to show', async ({ classes, toggle, told }) => {
     const page = await openPage();
     try {
       // One class a frame: a pill hidden before it fades has nothing to fade from.
@@ -213,9 +215,15 @@ describe('the outline signal of a transparent page', () => {
       expect(seen).toMatchObject({ fading: true });
       expect(seen.opacity).toBeLessThan(0.5);
       if (told === 'still') {
+        // A fade-out, its blur spreading it thinner, only takes shown pixels away: told as fading, not moving.
         expect(seen.opacity).toBeGreaterThan(0);
-        expect(seen.signals.indexOf('moving')).toBeLessThan(seen.signals.indexOf('still'));
-      } else await expect.poll(() => signalsOf(page)).toContain('still');
+        expect(seen.signals).not.toContain('moving');
+        expect(seen.signals.indexOf('fading')).toBeGreaterThanOrEqual(0);
+        expect(seen.signals.indexOf('fading')).toBeLessThan(seen.signals.indexOf('still'));
+      } else {
+        expect(seen.signals).not.toContain('fading');
+        await expect.poll(() => signalsOf(page)).toContain('still');
+      }
     } finally {
       await page.close();
     }
