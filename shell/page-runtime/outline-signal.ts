@@ -57,8 +57,26 @@ const fadesWithinItsElement = (effect: KeyframeEffect, properties: ReadonlySet<s
   );
 };
 
-/** A colour at least as opaque as the shell's threshold for a painted pixel, wherever it lies. */
-const opaqueColour = (colour: string) => /^rgb\(/.test(colour) || Number(/^rgba\(.*,\s*([\d.]+)\)$/.exec(colour)?.[1] ?? 0) >= 0.8;
+/** How opaque a computed colour is. */
+const alphaOf = (colour: string) => (/^rgb\(/.test(colour) ? 1 : Number(/^rgba\(.*,\s*([\d.]+)\)$/.exec(colour)?.[1] ?? 0));
+
+/** At least as opaque as the shell's threshold for a painted pixel, wherever it lies. */
+const OPAQUE = 0.8;
+
+// A layer of a placed box's own (a pseudo-element over all of its inside) that paints it opaque paints that
+// inside as the box's own background would: the dock's background is such a layer, so that its opacity leaves
+// the content at full strength.
+const paintedByLayer = (holder: Element, style: CSSStyleDeclaration) =>
+  style.position !== 'static' &&
+  ['::before', '::after'].some((pseudo) => {
+    const layer = getComputedStyle(holder, pseudo);
+    return (
+      layer.content !== 'none' &&
+      layer.position === 'absolute' &&
+      alphaOf(layer.backgroundColor) * Number(layer.opacity) >= OPAQUE &&
+      SIDES.every((side) => parseFloat(layer.getPropertyValue(side)) <= 0)
+    );
+  });
 
 const clips = (style: CSSStyleDeclaration) => style.overflowX !== 'visible' && style.overflowY !== 'visible';
 
@@ -72,12 +90,12 @@ function holderOf(element: Element): Element | null {
 
 // An element inside a box of its ancestors that clips it and paints all of its inside opaque can change only
 // what shows within that box, which is painted anyway: the outline stays that box's (a notice's progress bar
-// filling its card).
+// filling its card, the dots hopping in the dock while it types).
 function clippedByPaintedBox(target: Element): boolean {
   if (getComputedStyle(target).position === 'fixed') return false;
   for (let holder = holderOf(target); holder && holder !== document.documentElement; holder = holderOf(holder)) {
     const style = getComputedStyle(holder);
-    if (clips(style) && opaqueColour(style.backgroundColor)) return true;
+    if (clips(style) && (alphaOf(style.backgroundColor) >= OPAQUE || paintedByLayer(holder, style))) return true;
     if (style.position === 'fixed') return false;
   }
   return false;
