@@ -175,7 +175,7 @@ class PaintedRegionWatcher implements PaintedRegionWatch {
     if (this.#ended) return;
     try {
       const image = framePixels(Buffer.from(data, 'base64'));
-      const inFrame = paintedRectangles(image.rgba, image.width, image.height, image.clearRows);
+      const inFrame = paintedRectangles(image.rgba, image.width, image.height, image.clearRows, image.rowBytes);
       // The frame is the page's viewport, in device pixels; the shapes are in window coordinates.
       const painted = scaleRectangles(inFrame, metadata.deviceWidth / image.width, metadata.deviceHeight / image.height);
       const outcome = this.#outline.frame(painted, fillsFrame(inFrame, image.width, image.height), this.#moving);

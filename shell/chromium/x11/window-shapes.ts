@@ -83,17 +83,17 @@ const NO_RUNS: readonly number[] = [];
 
 /**
  * The painted parts of an RGBA image (the pixels it shows, `showsPixel`) as rectangles in image
- * pixels: the runs of each row, with rows of identical runs merged into one band. Rows marked in
- * `clearRows` are taken as clear unread: most of a see-through window's frame is, and reading
- * each of their pixels cost more than all the rest of the frame.
+ * pixels: the runs of each row (rows `rowBytes` apart), with rows of identical runs merged into
+ * one band. Rows marked in `clearRows` are taken as clear unread: most of a see-through window's
+ * frame is, and reading each of their pixels cost more than all the rest of the frame.
  */
-export function paintedRectangles(rgba: Uint8Array, width: number, height: number, clearRows?: Uint8Array): Rectangle[] {
+export function paintedRectangles(rgba: Uint8Array, width: number, height: number, clearRows?: Uint8Array, rowBytes = width * 4): Rectangle[] {
   const bands: Rectangle[] = [];
   let open: Rectangle[] = [];
   // The runs of the row before, as [from, to, from, to, …].
   let before: readonly number[] = [];
   for (let y = 0; y < height; y++) {
-    const runs = clearRows?.[y] === 1 ? NO_RUNS : rowRuns(rgba, width, y);
+    const runs = clearRows?.[y] === 1 ? NO_RUNS : rowRuns(rgba, width, y * rowBytes);
     if (open.length > 0 && sameRuns(runs, before)) {
       for (const band of open) band.height += 1;
       continue;
@@ -107,11 +107,11 @@ export function paintedRectangles(rgba: Uint8Array, width: number, height: numbe
   return bands;
 }
 
-/** The runs of shown pixels of row `y`, as [from, to, from, to, …]. */
-function rowRuns(rgba: Uint8Array, width: number, y: number): number[] {
+/** The runs of shown pixels of the row from `rowStart`, as [from, to, from, to, …]. */
+function rowRuns(rgba: Uint8Array, width: number, rowStart: number): number[] {
   const runs: number[] = [];
   let start = -1;
-  for (let x = 0, at = y * width * 4; x <= width; x++, at += 4) {
+  for (let x = 0, at = rowStart; x <= width; x++, at += 4) {
     // Most of a see-through window is clear: the alpha alone rules those pixels out.
     const solid = x < width && rgba[at + 3]! >= 128 && showsPixel(rgba[at]!, rgba[at + 1]!, rgba[at + 2]!, rgba[at + 3]!);
     if (solid && start < 0) start = x;
