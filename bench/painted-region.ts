@@ -47,7 +47,7 @@ for (const [name, png] of Object.entries(frames)) {
   const ownRead = measure(() => framePixels(png));
   const whole = measure(() => {
     const image = framePixels(png);
-    paintedRectangles(image.rgba, image.width, image.height);
+    paintedRectangles(image.rgba, image.width, image.height, image.clearRows, image.rowBytes);
   });
   console.log(
     `${name.padEnd(24)} pngjs read ${readOnly.toFixed(2).padStart(6)} ms   frame read ${ownRead.toFixed(2).padStart(6)} ms   frame read + shape ${whole.toFixed(2).padStart(6)} ms`,

@@ -32,6 +32,12 @@ const PAGE = `<!doctype html><html><head><style>
   .narrow { width: 40px; transition: width 0.3s cubic-bezier(0.25, 1, 0.5, 1); }
   .fade { transition: opacity 0.6s linear, filter 0.6s linear; }
   .gone { opacity: 0; filter: blur(6px); }
+  .layered { background: transparent; overflow: hidden; isolation: isolate; }
+  .layered::before { content: ''; position: absolute; inset: 0; z-index: -1; background: #222; }
+  .layered.faint::before { opacity: 0.5; }
+  .hop { display: inline-block; width: 5px; height: 5px; background: #0f8; animation: hop 0.3s ease-in-out infinite; }
+  @keyframes hop { 50% { transform: translateY(-4px); } }
+  .slide-out { opacity: 0; transform: translateY(10px); transition: opacity 0.6s linear, transform 0.6s linear; }
 </style></head><body><div class="pill"><span class="timer">0:00</span><span class="label">ready</span></div></body></html>`;
 
 async function openPage(): Promise<Page> {
@@ -69,6 +75,10 @@ describe('the outline signal of a transparent page', () => {
       run: "const pill = document.querySelector('.pill'); pill.classList.add('clipped'); pill.append(Object.assign(document.createElement('div'), { className: 'meter' }))",
     },
     {
+      change: 'dots hopping in a card that clips them, painted by a layer of its own',
+      run: "const pill = document.querySelector('.pill'); pill.classList.add('layered'); pill.append(Object.assign(document.createElement('span'), { className: 'hop' }))",
+    },
+    {
       change: 'a timer counting in a box of its own size',
       run: "setInterval(() => { document.querySelector('.timer').firstChild.data = '0:' + String(Date.now() % 60).padStart(2, '0'); }, 16)",
     },
@@ -76,9 +86,9 @@ describe('the outline signal of a transparent page', () => {
     const page = await openPage();
     try {
       await page.evaluate(run);
-      // The class change is a change of the document, told once; the pulse's frames are not.
+      // The class change is a change of the document, told once; the pulse's frames are not, nor is it told as moving.
       await frames(page, 40);
-      await signalsOf(page);
+      expect(await signalsOf(page)).not.toContain('moving');
       await frames(page, 40);
       expect(await signalsOf(page)).toEqual([]);
     } finally {
@@ -102,6 +112,8 @@ describe('the outline signal of a transparent page', () => {
     { change: 'an outer glow', classes: ['glow'] },
     { change: 'a fading layer that reaches past the border', classes: ['flash', 'outward'] },
     { change: 'a bar filling a card that does not clip it', classes: [], child: 'meter' },
+    { change: 'a fade-out that also slides', classes: ['slide-out'] },
+    { change: 'dots hopping in a card whose layer paints it too faint to show', classes: ['layered', 'faint'], child: 'hop' },
   ])('tells of $change as a moving outline', async ({ classes, child }) => {
     const page = await openPage();
     try {
@@ -185,7 +197,7 @@ describe('the outline signal of a transparent page', () => {
   it.each([
     { fade: 'out', classes: ['fade'], toggle: 'add', told: 'still' },
     { fade: 'in', classes: ['gone', 'fade'], toggle: 'remove', told: 'moving' },
-  ])('tells of a fade $fade as a moving outline only while the box is opaque enough to show', async ({ classes, toggle, told }) => {
+  ])('tells of a fade $fade as a changing outline only while the box is opaque enough to show', async ({ classes, toggle, told }) => {
     const page = await openPage();
     try {
       // One class a frame: a pill hidden before it fades has nothing to fade from.
@@ -213,9 +225,15 @@ describe('the outline signal of a transparent page', () => {
       expect(seen).toMatchObject({ fading: true });
       expect(seen.opacity).toBeLessThan(0.5);
       if (told === 'still') {
+        // A fade-out, its blur spreading it thinner, only takes shown pixels away: told as fading, not moving.
         expect(seen.opacity).toBeGreaterThan(0);
-        expect(seen.signals.indexOf('moving')).toBeLessThan(seen.signals.indexOf('still'));
-      } else await expect.poll(() => signalsOf(page)).toContain('still');
+        expect(seen.signals).not.toContain('moving');
+        expect(seen.signals.indexOf('fading')).toBeGreaterThanOrEqual(0);
+        expect(seen.signals.indexOf('fading')).toBeLessThan(seen.signals.indexOf('still'));
+      } else {
+        expect(seen.signals).not.toContain('fading');
+        await expect.poll(() => signalsOf(page)).toContain('still');
+      }
     } finally {
       await page.close();
     }

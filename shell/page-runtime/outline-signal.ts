@@ -4,8 +4,9 @@
 // moves or fades things runs (a text that changes in a box of the same size and place does not count). Colour
 // changes (a border colour, an inset glow) keep the outline, and so does a layer of an element's own that fades
 // over that element's border and inside it (the clipboard pulse), so a page that only changes colours never
-// needs its frames read, nor does what fades out once it is too faint to show. While an element shrinks, it also
-// tells where the element's box comes next, worked out before the frame is drawn.
+// needs its frames read, nor does what fades out once it is too faint to show; what only fades out is told apart
+// (`fading`), as once nothing of it shows nothing shows anew. While an element shrinks, it also tells where the
+// element's box comes next, worked out before the frame is drawn.
 import { OUTLINE_AHEAD, OUTLINE_BINDING, OUTLINE_VACATED } from './reports';
 
 interface Box {
@@ -56,8 +57,26 @@ const fadesWithinItsElement = (effect: KeyframeEffect, properties: ReadonlySet<s
   );
 };
 
-/** A colour at least as opaque as the shell's threshold for a painted pixel, wherever it lies. */
-const opaqueColour = (colour: string) => /^rgb\(/.test(colour) || Number(/^rgba\(.*,\s*([\d.]+)\)$/.exec(colour)?.[1] ?? 0) >= 0.8;
+/** How opaque a computed colour is. */
+const alphaOf = (colour: string) => (/^rgb\(/.test(colour) ? 1 : Number(/^rgba\(.*,\s*([\d.]+)\)$/.exec(colour)?.[1] ?? 0));
+
+/** At least as opaque as the shell's threshold for a painted pixel, wherever it lies. */
+const OPAQUE = 0.8;
+
+// A layer of a placed box's own (a pseudo-element over all of its inside) that paints it opaque paints that
+// inside as the box's own background would: the dock's background is such a layer, so that its opacity leaves
+// the content at full strength.
+const paintedByLayer = (holder: Element, style: CSSStyleDeclaration) =>
+  style.position !== 'static' &&
+  ['::before', '::after'].some((pseudo) => {
+    const layer = getComputedStyle(holder, pseudo);
+    return (
+      layer.content !== 'none' &&
+      layer.position === 'absolute' &&
+      alphaOf(layer.backgroundColor) * Number(layer.opacity) >= OPAQUE &&
+      SIDES.every((side) => parseFloat(layer.getPropertyValue(side)) <= 0)
+    );
+  });
 
 const clips = (style: CSSStyleDeclaration) => style.overflowX !== 'visible' && style.overflowY !== 'visible';
 
@@ -71,12 +90,12 @@ function holderOf(element: Element): Element | null {
 
 // An element inside a box of its ancestors that clips it and paints all of its inside opaque can change only
 // what shows within that box, which is painted anyway: the outline stays that box's (a notice's progress bar
-// filling its card).
+// filling its card, the dots hopping in the dock while it types).
 function clippedByPaintedBox(target: Element): boolean {
   if (getComputedStyle(target).position === 'fixed') return false;
   for (let holder = holderOf(target); holder && holder !== document.documentElement; holder = holderOf(holder)) {
     const style = getComputedStyle(holder);
-    if (clips(style) && opaqueColour(style.backgroundColor)) return true;
+    if (clips(style) && (alphaOf(style.backgroundColor) >= OPAQUE || paintedByLayer(holder, style))) return true;
     if (style.position === 'fixed') return false;
   }
   return false;
@@ -112,17 +131,45 @@ function fadedOut(target: Element): boolean {
   });
 }
 
+const propertiesOf = (animation: Animation, effect: KeyframeEffect) => {
+  const properties = new Set<string>();
+  if (animation instanceof CSSTransition) properties.add(animation.transitionProperty);
+  for (const frame of effect.getKeyframes()) for (const key of Object.keys(frame)) if (!BOOKKEEPING.has(key)) properties.add(key);
+  return properties;
+};
+
 const movesOutline = (animation: Animation) => {
   const effect = animation.effect;
   if (!(effect instanceof KeyframeEffect)) return true;
   if (effect.target instanceof Element && fadedOut(effect.target)) return false;
-  const properties = new Set<string>();
-  if (animation instanceof CSSTransition) properties.add(animation.transitionProperty);
-  for (const frame of effect.getKeyframes()) for (const key of Object.keys(frame)) if (!BOOKKEEPING.has(key)) properties.add(key);
+  const properties = propertiesOf(animation, effect);
   if (fadesWithinItsElement(effect, properties)) return false;
   if (effect.target instanceof Element && !effect.pseudoElement && clippedByPaintedBox(effect.target)) return false;
   return [...properties].some((property) => !keepsOutline(property, effect.target));
 };
+
+const blurOrNone = (filter: unknown) => filter === undefined || filter === 'none' || (typeof filter === 'string' && /^blur\([^()]*\)$/.test(filter.trim()));
+
+// What only fades out (its opacity falling, a blur perhaps spreading it thinner) takes shown pixels away and
+// shows none anew: once a frame shows nothing at all, no frame will until something else changes, and the
+// shell need not read them. Each element that animates so must be growing fainter.
+function onlyFadesOut(animations: readonly Animation[]): boolean {
+  const elements = new Set<Element>();
+  const fainter = new Set<Element>();
+  for (const animation of animations) {
+    const effect = animation.effect;
+    if (!(effect instanceof KeyframeEffect) || !(effect.target instanceof Element) || effect.pseudoElement) return false;
+    const properties = propertiesOf(animation, effect);
+    if ([...properties].some((property) => property !== 'opacity' && property !== 'filter')) return false;
+    if (properties.has('filter') && !blurOrNone(effect.getKeyframes().at(-1)?.filter)) return false;
+    elements.add(effect.target);
+    if (!properties.has('opacity')) continue;
+    const end = endOpacity(animation);
+    if (end === undefined || end >= opacityOf(effect.target)) return false;
+    fainter.add(effect.target);
+  }
+  return [...elements].every((element) => fainter.has(element));
+}
 
 const boxOf = (element: Element): Box => {
   const box = element.getBoundingClientRect();
@@ -192,23 +239,25 @@ function watch(send: (payload: string) => void): void {
     if (shrinks.length > 0) send(OUTLINE_AHEAD + JSON.stringify(shrinks));
   };
 
-  let moving = false;
+  // 'fading': the outline moves, but only as what fades out takes shown pixels away.
+  let outline: 'still' | 'moving' | 'fading' = 'still';
   let following = false;
   const followAhead = () => {
     // Checked each frame too: an outline can stop moving before any animation ends (a fade grown too faint to show).
     check();
-    following = moving;
-    if (!moving) return;
+    following = outline !== 'still';
+    if (!following) return;
     lookAhead();
     requestAnimationFrame(followAhead);
   };
   const check = () => {
-    const now = document.getAnimations().some((animation) => animation.playState === 'running' && movesOutline(animation));
-    if (now === moving) return;
-    moving = now;
-    send(now ? 'moving' : 'still');
-    if (now && !following) followAhead();
-    if (!now) began = new Map();
+    const moving = document.getAnimations().filter((animation) => animation.playState === 'running' && movesOutline(animation));
+    const now = moving.length === 0 ? 'still' : onlyFadesOut(moving) ? 'fading' : 'moving';
+    if (now === outline) return;
+    outline = now;
+    send(now);
+    if (now !== 'still' && !following) followAhead();
+    if (now === 'still') began = new Map();
   };
 
   // Text alone changing (a running timer) moves the outline only where the box holding it changes its size or

@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { framePixels } from './frame-pixels';
+import { framePixels, type FramePixels } from './frame-pixels';
+import { paintedRectangles } from './window-shapes';
 
 /**
  * An image whose rows differ in ways that make each PNG filter pay off somewhere (clear, flat, gradients, noise),
@@ -37,6 +38,10 @@ function boxImage(width: number, height: number): PNG {
   return image;
 }
 
+/** The frame's rows one after the other, as the general PNG reader gives them. */
+const rowsOf = ({ rgba, width, height, rowBytes }: FramePixels) =>
+  Buffer.concat(Array.from({ length: height }, (_, y) => rgba.subarray(y * rowBytes, y * rowBytes + width * 4)));
+
 describe('framePixels', () => {
   it.each([
     { filter: 'chosen per row', filterType: -1 },
@@ -51,21 +56,29 @@ describe('framePixels', () => {
       const expected = PNG.sync.read(file);
       const read = framePixels(file);
       expect([read.width, read.height]).toEqual([image.width, image.height]);
-      expect(Buffer.from(read.rgba).equals(expected.data)).toBe(true);
+      expect(rowsOf(read).equals(expected.data)).toBe(true);
+      // Exactly the rows of zeros are marked clear, and the shape read past them is the one read from every pixel.
+      const stride = image.width * 4;
+      const clear = Array.from({ length: image.height }, (_, y) => (expected.data.subarray(y * stride, (y + 1) * stride).every((byte) => byte === 0) ? 1 : 0));
+      expect([...read.clearRows]).toEqual(clear);
+      const everyPixel = paintedRectangles(rowsOf(read), read.width, read.height);
+      expect(paintedRectangles(read.rgba, read.width, read.height, read.clearRows, read.rowBytes)).toEqual(everyPixel);
     }
   });
 
   it('reads a frame whose data is split over several chunks', () => {
     const image = sampleImage(64, 64);
     const file = PNG.sync.write(image, { deflateChunkSize: 256 });
-    expect(Buffer.from(framePixels(file).rgba).equals(PNG.sync.read(file).data)).toBe(true);
+    expect(rowsOf(framePixels(file)).equals(PNG.sync.read(file).data)).toBe(true);
   });
 
   // Chromium leaves alpha out of a frame with nothing see-through in it.
   it.each([0, 1, 4])('reads an RGB frame as opaque RGBA, rows filtered %i', (filterType) => {
     const file = PNG.sync.write(sampleImage(37, 23), { colorType: 2, filterType });
     const expected = PNG.sync.read(file);
-    expect(Buffer.from(framePixels(file).rgba).equals(expected.data)).toBe(true);
+    const read = framePixels(file);
+    expect(rowsOf(read).equals(expected.data)).toBe(true);
+    expect(paintedRectangles(read.rgba, read.width, read.height, read.clearRows, read.rowBytes)).toEqual([{ x: 0, y: 0, width: 37, height: 23 }]);
   });
 
   it.each([

@@ -2,14 +2,18 @@
 // for a frame with nothing see-through in it, without), and a see-through window's frames come
 // many a second while it fades: the general PNG reader spends most of a frame's cost on work
 // these formats never need, so the frame is inflated natively and its rows unfiltered in one
-// pass here.
+// pass here, in place: each frame's bytes are allocated once.
 import { inflateSync } from 'node:zlib';
 
 export interface FramePixels {
   width: number;
   height: number;
-  /** Rows of 4 bytes a pixel (red, green, blue, alpha, not premultiplied), top to bottom. */
+  /** Rows of 4 bytes a pixel (red, green, blue, alpha, not premultiplied), top to bottom, `rowBytes` apart. */
   rgba: Uint8Array;
+  /** From the start of one row to that of the next: the PNG's filter byte lies between them. */
+  rowBytes: number;
+  /** 1 for each row known to be all zeros (clear), found while its filter was undone. */
+  clearRows: Uint8Array;
 }
 
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -41,20 +45,25 @@ export function framePixels(png: Uint8Array): FramePixels {
     at += 12 + length;
   }
   if (!header) throw new Error('A screencast frame without its PNG header');
-  const filtered = inflateSync(Buffer.concat(compressed));
   const stride = width * bpp;
+  // Inflated into one buffer of the size the header gives, rather than into small pieces joined after.
+  const filtered = inflateSync(Buffer.concat(compressed), { chunkSize: Math.max(64, (stride + 1) * height) });
   if (filtered.length < (stride + 1) * height) throw new Error('A screencast frame shorter than its PNG header says');
-  const rows = unfiltered(filtered, stride, height, bpp);
-  return { width, height, rgba: bpp === 4 ? rows : withOpaqueAlpha(rows, width * height) };
+  const clearRows = new Uint8Array(height);
+  unfilter(filtered, stride, height, bpp, clearRows);
+  if (bpp === 3) return { width, height, rgba: withOpaqueAlpha(filtered, width, height), rowBytes: width * 4, clearRows: new Uint8Array(height) };
+  return { width, height, rgba: filtered.subarray(1), rowBytes: stride + 1, clearRows };
 }
 
-/** RGB pixels as RGBA ones, every pixel opaque. */
-function withOpaqueAlpha(rgb: Uint8Array, pixels: number): Uint8Array {
-  const rgba = new Uint8Array(pixels * 4).fill(255);
-  for (let pixel = 0, from = 0, to = 0; pixel < pixels; pixel++, from += 3, to += 4) {
-    rgba[to] = rgb[from]!;
-    rgba[to + 1] = rgb[from + 1]!;
-    rgba[to + 2] = rgb[from + 2]!;
+/** The RGB rows, each after its filter byte, as RGBA rows with every pixel opaque. */
+function withOpaqueAlpha(rgb: Uint8Array, width: number, height: number): Uint8Array {
+  const rgba = new Uint8Array(width * 4 * height).fill(255);
+  for (let y = 0, to = 0; y < height; y++) {
+    for (let x = 0, from = y * (width * 3 + 1) + 1; x < width; x++, from += 3, to += 4) {
+      rgba[to] = rgb[from]!;
+      rgba[to + 1] = rgb[from + 1]!;
+      rgba[to + 2] = rgb[from + 2]!;
+    }
   }
   return rgba;
 }
@@ -62,28 +71,32 @@ function withOpaqueAlpha(rgb: Uint8Array, pixels: number): Uint8Array {
 /** Whether the `clear.length` bytes from `from` are all zero, compared natively. */
 const zeros = (bytes: Uint8Array, from: number, clear: Buffer): boolean => Buffer.from(bytes.buffer, bytes.byteOffset + from, clear.length).equals(clear);
 
-/** The rows without their filter bytes, each filter undone (PNG's None, Sub, Up, Average, Paeth). */
-function unfiltered(filtered: Uint8Array, stride: number, height: number, bpp: number): Uint8Array {
-  const rows = new Uint8Array(stride * height);
+/**
+ * Undoes each row's filter (PNG's None, Sub, Up, Average, Paeth) where it lies, the row above
+ * already undone; marks the clear rows in `clearRows`.
+ */
+function unfilter(filtered: Uint8Array, stride: number, height: number, bpp: number, clearRows: Uint8Array): void {
   // Most rows of a see-through window are clear: a row of zeros under a row of zeros stays one
-  // whatever its filter, and the rows start out as zeros.
+  // whatever its filter, and is already what it reads as.
   let aboveClear = true;
   const clear = Buffer.alloc(stride);
   for (let y = 0; y < height; y++) {
     const filter = filtered[y * (stride + 1)]!;
     const from = y * (stride + 1) + 1;
     if (filter > 4) throw new Error(`A screencast frame row with an unknown PNG filter (${filter})`);
-    if (aboveClear && zeros(filtered, from, clear)) continue;
+    if (aboveClear && zeros(filtered, from, clear)) {
+      clearRows[y] = 1;
+      continue;
+    }
     aboveClear = false;
     // The row above; the first row has none, which reads as zeros.
-    const up = y > 0 ? rows.subarray((y - 1) * stride, y * stride) : clear;
-    const raw = filtered.subarray(from, from + stride);
-    const out = rows.subarray(y * stride, (y + 1) * stride);
-    if (filter === 0) out.set(raw);
-    else if (filter === 1) for (let x = 0; x < stride; x++) out[x] = raw[x]! + (x >= bpp ? out[x - bpp]! : 0);
-    else if (filter === 2) for (let x = 0; x < stride; x++) out[x] = raw[x]! + up[x]!;
-    else if (filter === 3) for (let x = 0; x < stride; x++) out[x] = raw[x]! + (((x >= bpp ? out[x - bpp]! : 0) + up[x]!) >> 1);
-    else {
+    const up = y > 0 ? filtered.subarray(from - stride - 1, from - 1) : clear;
+    // Each byte is read before it is written, and the bytes to its left are already undone.
+    const out = filtered.subarray(from, from + stride);
+    if (filter === 1) for (let x = bpp; x < stride; x++) out[x] = out[x]! + out[x - bpp]!;
+    else if (filter === 2) for (let x = 0; x < stride; x++) out[x] = out[x]! + up[x]!;
+    else if (filter === 3) for (let x = 0; x < stride; x++) out[x] = out[x]! + (((x >= bpp ? out[x - bpp]! : 0) + up[x]!) >> 1);
+    else if (filter === 4) {
       for (let x = 0; x < stride; x++) {
         const left = x >= bpp ? out[x - bpp]! : 0;
         const above = up[x]!;
@@ -91,10 +104,10 @@ function unfiltered(filtered: Uint8Array, stride: number, height: number, bpp: n
         const toLeft = Math.abs(above - aboveLeft);
         const toAbove = Math.abs(left - aboveLeft);
         const toAboveLeft = Math.abs(left + above - 2 * aboveLeft);
-        out[x] = raw[x]! + (toLeft <= toAbove && toLeft <= toAboveLeft ? left : toAbove <= toAboveLeft ? above : aboveLeft);
+        out[x] = out[x]! + (toLeft <= toAbove && toLeft <= toAboveLeft ? left : toAbove <= toAboveLeft ? above : aboveLeft);
       }
     }
     aboveClear = zeros(out, 0, clear);
+    if (aboveClear) clearRows[y] = 1;
   }
-  return rows;
 }

@@ -16,12 +16,13 @@ export interface Vacated {
 }
 
 /**
- * What the page says: something may have changed (`poke`), outline animations run or stopped,
+ * What the page says: something may have changed (`poke`), outline animations run (`moving`, or
+ * `fading` while they only fade things out, which then shows nothing anew) or stopped (`still`),
  * where elements that shrink come next (`ahead`), or which places floating parts left (`vacated`;
  * none gone: a part came back, and no place is left any more).
  */
 export type OutlineSignal =
-  { kind: 'poke' } | { kind: 'moving' } | { kind: 'still' } | { kind: 'ahead'; shrinks: Shrink[] } | { kind: 'vacated'; vacated: Vacated };
+  { kind: 'poke' } | { kind: 'moving' } | { kind: 'fading' } | { kind: 'still' } | { kind: 'ahead'; shrinks: Shrink[] } | { kind: 'vacated'; vacated: Vacated };
 
 const isRectangle = (value: unknown): value is Rectangle => isPlainObject(value) && ['x', 'y', 'width', 'height'].every((key) => Number.isFinite(value[key]));
 
@@ -39,7 +40,7 @@ const parsed = (json: string): unknown => {
 
 /** The signal a binding call carries; undefined for anything else. */
 export function parseOutlineSignal(payload: string): OutlineSignal | undefined {
-  if (payload === 'poke' || payload === 'moving' || payload === 'still') return { kind: payload };
+  if (payload === 'poke' || payload === 'moving' || payload === 'fading' || payload === 'still') return { kind: payload };
   if (payload.startsWith(OUTLINE_AHEAD)) {
     const shrinks = parsed(payload.slice(OUTLINE_AHEAD.length));
     return Array.isArray(shrinks) && shrinks.length > 0 && shrinks.every(isShrink) ? { kind: 'ahead', shrinks } : undefined;

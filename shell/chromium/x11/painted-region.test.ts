@@ -228,6 +228,40 @@ describe('watchPaintedRegion', () => {
       expect(await stopsAfterEach(watched, 3)).toEqual([0, 0, 1]);
     });
 
+    it('stops a fading page at the first fresh frame that shows nothing, and starts again only at the next change', async () => {
+      const watched = follow();
+      const { page } = watched;
+      const clear = { x: 0, y: 0, width: 0, height: 0 };
+      page.signal('fading');
+      await watched.paintRead(bar(4));
+      // One of the first frames may still show the page from before it began to fade.
+      await watched.paintRead(clear);
+      await watched.paintRead(bar(10));
+      expect(page.count('Page.stopScreencast')).toBe(0);
+      await watched.paintRead(clear);
+      expect(page.count('Page.stopScreencast')).toBe(1);
+      expect(watched.reports.at(-1)).toEqual([]);
+      // The fade's end shows nothing new: no fresh look is taken.
+      const [casts, looks] = [page.count('Page.startScreencast'), watched.restored()];
+      page.signal('still');
+      expect(watched.restored()).toBe(looks);
+      page.signal('poke');
+      await until(() => page.count('Page.startScreencast') === casts + 1);
+    });
+
+    it('reads on through a fading page while something is shown, and through a moving one that shows nothing', async () => {
+      for (const [signal, frames] of [
+        ['fading', [bar(4), bar(6), bar(8), bar(10), bar(12)]],
+        ['moving', [bar(4), bar(6), { x: 0, y: 0, width: 0, height: 0 }, { x: 0, y: 0, width: 0, height: 0 }]],
+      ] as const) {
+        const watched = follow();
+        watched.page.signal(signal);
+        for (const frame of frames) await watched.paintRead(frame);
+        expect(watched.page.count('Page.stopScreencast')).toBe(0);
+        watch?.stop();
+      }
+    });
+
     it('stops a still page that paints nothing more once it has settled', async () => {
       const { page } = follow();
       await until(() => page.count('Page.startScreencast') === 1);

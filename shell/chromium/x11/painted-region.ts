@@ -55,13 +55,19 @@ const systemTimers: TimerClock<Timer> = {
 const fillsFrame = (rects: readonly Rectangle[], width: number, height: number): boolean =>
   rects.length === 1 && rects[0]!.x === 0 && rects[0]!.y === 0 && rects[0]!.width === width && rects[0]!.height === height;
 
+/** What the page says of its outline: animations move it, only fade things out, or none runs. */
+type Outline = 'moving' | 'fading' | 'still';
+
 /**
  * Whether frames are read. `resting`: no cast runs; the page has not changed since the last frames
- * read. `looking`: a cast runs, the page's outline `moving` or `still`, with the frames read since
- * the last sign of a change, until the page has been still for `FRESH_FRAMES` or `SETTLE_MS`
- * (the `settle` timer). `ended`: the watch stopped; one way.
+ * read. `looking`: a cast runs, the page's outline `moving`, `fading` or `still`, with the frames
+ * read since the last sign of a change, until the page has been still for `FRESH_FRAMES` or
+ * `SETTLE_MS` (the `settle` timer), or a frame of a fading page shows nothing. `faded`: no cast
+ * runs; a fade-out has left nothing shown, and nothing shows anew until the page says something
+ * else changed (its word that the fade has ended is not such a change). `ended`: the watch
+ * stopped; one way.
  */
-type Cast = { kind: 'resting' } | { kind: 'looking'; outline: 'moving' | 'still'; freshFrames: number; settle: Disposable } | { kind: 'ended' };
+type Cast = { kind: 'resting' } | { kind: 'looking'; outline: Outline; freshFrames: number; settle: Disposable } | { kind: 'faded' } | { kind: 'ended' };
 
 class PaintedRegionWatcher implements PaintedRegionWatch {
   private readonly clock = systemTimers;
@@ -109,13 +115,14 @@ class PaintedRegionWatcher implements PaintedRegionWatch {
   }
 
   get #moving(): boolean {
-    return this.#cast.kind === 'looking' && this.#cast.outline === 'moving';
+    return this.#cast.kind === 'looking' && this.#cast.outline !== 'still';
   }
 
   #signal(signal: OutlineSignal): void {
-    if (signal.kind === 'moving') this.#look('moving');
+    if (signal.kind === 'moving' || signal.kind === 'fading') this.#look(signal.kind);
     else if (signal.kind === 'still') {
-      this.#look('still');
+      if (this.#cast.kind === 'faded') this.#cast = { kind: 'resting' };
+      else this.#look('still');
       this.#outline.exact();
     } else {
       if (signal.kind === 'vacated') this.#outline.vacate(signal.vacated);
@@ -125,7 +132,7 @@ class PaintedRegionWatcher implements PaintedRegionWatch {
   }
 
   /** Something may have changed: frames are read from now on, a cast started if none runs. */
-  #look(outline?: 'moving' | 'still'): void {
+  #look(outline?: Outline): void {
     if (this.#ended) return;
     // Before each look: whatever changed, the frames read must show the page see-through.
     const restored = this.#restore();
@@ -134,7 +141,7 @@ class PaintedRegionWatcher implements PaintedRegionWatch {
   }
 
   /** From now on the frames are counted from none, and the page has `SETTLE_MS` to show a change. */
-  #lookAfresh(outline?: 'moving' | 'still'): void {
+  #lookAfresh(outline?: Outline): void {
     const cast = this.#cast;
     if (cast.kind === 'ended') return;
     if (cast.kind === 'looking') this.#held.release(cast.settle);
@@ -148,9 +155,19 @@ class PaintedRegionWatcher implements PaintedRegionWatch {
 
   /** The page has been still long enough: the cast stops until the page changes again. */
   #settled(): void {
-    if (this.#cast.kind !== 'looking' || this.#cast.outline === 'moving') return;
-    this.#held.release(this.#cast.settle);
-    this.#cast = { kind: 'resting' };
+    if (this.#cast.kind !== 'looking' || this.#cast.outline !== 'still') return;
+    this.#rest({ kind: 'resting' });
+  }
+
+  /** A fade-out has left nothing shown: no frame can show anything until the page changes otherwise. */
+  #fadedOut(): void {
+    if (this.#cast.kind !== 'looking' || this.#cast.outline !== 'fading') return;
+    this.#rest({ kind: 'faded' });
+  }
+
+  #rest(cast: { kind: 'resting' } | { kind: 'faded' }): void {
+    if (this.#cast.kind === 'looking') this.#held.release(this.#cast.settle);
+    this.#cast = cast;
     void this.#stopCasting();
   }
 
@@ -158,15 +175,17 @@ class PaintedRegionWatcher implements PaintedRegionWatch {
     if (this.#ended) return;
     try {
       const image = framePixels(Buffer.from(data, 'base64'));
-      const inFrame = paintedRectangles(image.rgba, image.width, image.height);
+      const inFrame = paintedRectangles(image.rgba, image.width, image.height, image.clearRows, image.rowBytes);
       // The frame is the page's viewport, in device pixels; the shapes are in window coordinates.
       const painted = scaleRectangles(inFrame, metadata.deviceWidth / image.width, metadata.deviceHeight / image.height);
       const outcome = this.#outline.frame(painted, fillsFrame(inFrame, image.width, image.height), this.#moving);
       // Every frame from the cast started anew is fresh, the first one too, which may come with
       // the answer that the cast has started, before anything waiting for that answer runs.
       if (outcome === 'recheck') void this.#recast(() => this.#outline.recheckStarted());
-      if (outcome === 'taken' && this.#cast.kind === 'looking' && this.#cast.outline === 'still') {
+      if (outcome === 'taken' && this.#cast.kind === 'looking') {
         this.#cast.freshFrames += 1;
+        // Counted as fresh only as the still page's are: an earlier frame may show the page from before it faded.
+        if (this.#cast.freshFrames >= FRESH_FRAMES && inFrame.length === 0) this.#fadedOut();
         if (this.#cast.freshFrames >= FRESH_FRAMES) this.#settled();
       }
     } catch (error) {

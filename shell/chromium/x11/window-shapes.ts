@@ -79,27 +79,21 @@ export function showsPixel(red: number, green: number, blue: number, alpha: numb
   return ((255 - alpha) * (255 - darkest)) / 255 <= WHITE_TINT_LIMIT;
 }
 
+const NO_RUNS: readonly number[] = [];
+
 /**
  * The painted parts of an RGBA image (the pixels it shows, `showsPixel`) as rectangles in image
- * pixels: the runs of each row, with rows of identical runs merged into one band.
+ * pixels: the runs of each row (rows `rowBytes` apart), with rows of identical runs merged into
+ * one band. Rows marked in `clearRows` are taken as clear unread: most of a see-through window's
+ * frame is, and reading each of their pixels cost more than all the rest of the frame.
  */
-export function paintedRectangles(rgba: Uint8Array, width: number, height: number): Rectangle[] {
+export function paintedRectangles(rgba: Uint8Array, width: number, height: number, clearRows?: Uint8Array, rowBytes = width * 4): Rectangle[] {
   const bands: Rectangle[] = [];
   let open: Rectangle[] = [];
   // The runs of the row before, as [from, to, from, to, …].
-  let before: number[] = [];
+  let before: readonly number[] = [];
   for (let y = 0; y < height; y++) {
-    const runs: number[] = [];
-    let start = -1;
-    for (let x = 0, at = y * width * 4; x <= width; x++, at += 4) {
-      // Most of a see-through window is clear: the alpha alone rules those pixels out.
-      const solid = x < width && rgba[at + 3]! >= 128 && showsPixel(rgba[at]!, rgba[at + 1]!, rgba[at + 2]!, rgba[at + 3]!);
-      if (solid && start < 0) start = x;
-      else if (!solid && start >= 0) {
-        runs.push(start, x);
-        start = -1;
-      }
-    }
+    const runs = clearRows?.[y] === 1 ? NO_RUNS : rowRuns(rgba, width, y * rowBytes);
     if (open.length > 0 && sameRuns(runs, before)) {
       for (const band of open) band.height += 1;
       continue;
@@ -111,6 +105,22 @@ export function paintedRectangles(rgba: Uint8Array, width: number, height: numbe
   }
   bands.push(...open);
   return bands;
+}
+
+/** The runs of shown pixels of the row from `rowStart`, as [from, to, from, to, …]. */
+function rowRuns(rgba: Uint8Array, width: number, rowStart: number): number[] {
+  const runs: number[] = [];
+  let start = -1;
+  for (let x = 0, at = rowStart; x <= width; x++, at += 4) {
+    // Most of a see-through window is clear: the alpha alone rules those pixels out.
+    const solid = x < width && rgba[at + 3]! >= 128 && showsPixel(rgba[at]!, rgba[at + 1]!, rgba[at + 2]!, rgba[at + 3]!);
+    if (solid && start < 0) start = x;
+    else if (!solid && start >= 0) {
+      runs.push(start, x);
+      start = -1;
+    }
+  }
+  return runs;
 }
 
 const sameRuns = (a: readonly number[], b: readonly number[]) => a.length === b.length && a.every((value, index) => value === b[index]);
