@@ -301,6 +301,16 @@ describe.runIf(hasVirtualDisplay)('what the clipboard holds on a real X display'
     expect(owner.incrementsSent()).toBe(sentBefore);
   });
 
+  // A busy application may not answer in time: the indicator then keeps what it showed, instead
+  // of showing an empty clipboard until the next look.
+  it('tells an owner that never says what it holds from an empty clipboard', async () => {
+    await owner.offer(['UTF8_STRING'], 'words', { TARGETS: null });
+    await expect(platform.clipboard.holdsText()).rejects.toThrow('did not say in time');
+    await expect(platform.clipboard.offersImage()).rejects.toThrow('did not say in time');
+    await owner.release();
+    expect(await platform.clipboard.holdsText()).toBe(false);
+  });
+
   // The server tells of each new owner (XFixes, which Xvfb has), else the clipboard is looked at
   // every moment: either way the indicator follows copies and an owner that gives the clipboard up.
   it.each([

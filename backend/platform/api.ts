@@ -24,10 +24,10 @@ export interface Clipboard {
   /**
    * Whether the clipboard holds text, which the clipboard indicator shows: told from the kinds it
    * offers where it can be, since the indicator asks every second and a long text would be read
-   * whole each time.
+   * whole each time. Rejects when the clipboard's owner does not say in time.
    */
   holdsText(): Promise<boolean>;
-  /** Whether the clipboard offers a picture (any `image/` kind), which the clipboard indicator shows. */
+  /** Whether the clipboard offers a picture (any `image/` kind), which the clipboard indicator shows; rejects as `holdsText` does. */
   offersImage(): Promise<boolean>;
   writeText(text: string): Promise<void>;
   /** Every kind the clipboard offers, with its data, so that it can be put back after Talvenor used it. */

@@ -14,8 +14,11 @@ export interface SelectionReads {
    * undefined when it gives nothing whole within `timeoutMs`.
    */
   convert(name: number, target: number, timeoutMs?: number, budget?: ReadBudget): Promise<x11.XProperty | undefined>;
-  /** The targets the selection's owner lists; none when it does not say. */
-  targets(name: number, timeoutMs?: number, budget?: ReadBudget): Promise<number[]>;
+  /**
+   * The targets the selection's owner lists; none when it does not say (or there is no owner);
+   * undefined when it gave no whole answer within `timeoutMs`.
+   */
+  targets(name: number, timeoutMs?: number, budget?: ReadBudget): Promise<number[] | undefined>;
   /** Takes a SelectionNotify that answers one of the reads; false for any other. */
   answered(event: x11.XEvent): boolean;
   /** Every PropertyNotify the connection gets: increments of an answer land on our window. */
@@ -38,29 +41,31 @@ const atomList = (data: Buffer | undefined): number[] =>
 export function createSelectionReads({ X, window, atoms, atom }: SelectionReadsOptions): SelectionReads {
   // Keyed by selection and target: the text and the list of targets are asked for apart.
   const pendingReads = new Map<string, (property: number) => void>();
-  const inflightReads = new Map<string, Promise<x11.XProperty | undefined>>();
+  const inflightReads = new Map<string, Promise<Answer>>();
   const readKey = (selection: number, target: number) => `${selection}:${target}`;
   const receiver = createSelectionReceiver({ X, window, incr: atoms.INCR });
   const properties = createReadProperties(atom);
 
-  const convert: SelectionReads['convert'] = (name, target, timeoutMs = CLIPBOARD_READ_TIMEOUT_MS, budget = { bytes: READ_MAX_BYTES }) => {
+  /** What the owner gave, and whether it answered in time at all (a refusal is an answer). */
+  type Answer = { value: x11.XProperty | undefined; inTime: boolean };
+  const request = (name: number, target: number, timeoutMs = CLIPBOARD_READ_TIMEOUT_MS, budget: ReadBudget = { bytes: READ_MAX_BYTES }): Promise<Answer> => {
     const key = readKey(name, target);
     // One request at a time: readers that come while one runs share its answer, since a
     // second request would take the first one's place and leave it to time out.
     let inflight = inflightReads.get(key);
     if (inflight) return inflight;
-    inflight = new Promise<x11.XProperty | undefined>((resolve) => {
+    inflight = new Promise<Answer>((resolve) => {
       let answered = 0;
       let giveUp: (() => void) | undefined;
-      const finish = (value: x11.XProperty | undefined) => {
+      const finish = (value: x11.XProperty | undefined, inTime = true) => {
         clearTimeout(timer);
         pendingReads.delete(key);
         if (answered && receiver.busy(answered)) properties.retire(key);
-        resolve(value);
+        resolve({ value, inTime });
       };
       const timer = setTimeout(() => {
         giveUp?.();
-        finish(undefined);
+        finish(undefined, false);
       }, timeoutMs);
       pendingReads.set(key, (property) => {
         if (!property) return finish(undefined);
@@ -77,8 +82,11 @@ export function createSelectionReads({ X, window, atoms, atom }: SelectionReadsO
   };
 
   return {
-    convert,
-    targets: async (name, timeoutMs, budget) => atomList((await convert(name, atoms.TARGETS, timeoutMs, budget))?.data),
+    convert: async (name, target, timeoutMs, budget) => (await request(name, target, timeoutMs, budget)).value,
+    async targets(name, timeoutMs, budget) {
+      const { value, inTime } = await request(name, atoms.TARGETS, timeoutMs, budget);
+      return inTime ? atomList(value?.data) : undefined;
+    },
     answered(event) {
       const key = readKey(event.selection ?? 0, event.target ?? 0);
       const answer = pendingReads.get(key);

@@ -41,7 +41,7 @@ export async function snapshotOfOthers(name: number, { reads, atomName, atoms, l
   const deadline = Date.now() + SNAPSHOT_DEADLINE_MS;
   // An owner that lists no targets may still give text.
   const budget: ReadBudget = { bytes: SNAPSHOT_MAX_BYTES };
-  const listed = await reads.targets(name, SNAPSHOT_DEADLINE_MS, budget);
+  const listed = (await reads.targets(name, SNAPSHOT_DEADLINE_MS, budget)) ?? [];
   const targets = listed.length > 0 ? listed : [atoms.UTF8_STRING];
   // Named only as far as the kinds to read go: an owner may list thousands.
   const named = targets.slice(0, SNAPSHOT_MAX_KINDS + NOT_CONTENTS.size);

@@ -99,11 +99,17 @@ function selectionClipboard(name: number, { X, window, atoms, atom, atomName, ow
    */
   const claimed = async () => void (await selectionOwner());
 
-  /** The targets the selection's owner offers; none when it does not say. */
+  /**
+   * The targets the selection's owner offers; none when it does not say. An owner that did not
+   * answer in time (a busy application) is no empty clipboard: that is thrown, for the caller to
+   * keep what it knew.
+   */
   const offeredTargets = async (): Promise<number[]> => {
     const mine = owned.contents(name);
     if (mine !== undefined) return [...mine.keys()];
-    return reads.targets(name);
+    const listed = await reads.targets(name);
+    if (listed === undefined) throw new Error("The clipboard's owner did not say in time what it holds");
+    return listed;
   };
 
   return {
