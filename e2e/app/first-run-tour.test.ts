@@ -102,7 +102,7 @@ describe('the first-run tour in the running application', () => {
       await shoot(`0${number - 1}-${name}`);
     }
     await dot(5).click();
-    expect(await heading()).toBe('Choose your microphone');
+    await expect.poll(heading).toBe('Choose your microphone');
     const microphone = tour.getByRole('combobox', { name: 'Input device' });
     await expect.poll(() => microphone.textContent()).toContain('System default');
     await microphone.click();
@@ -120,7 +120,7 @@ describe('the first-run tour in the running application', () => {
       .getByRole('button', { name: /^Dictation basics: \d+ \/ / })
       .nth(deviceLooksSlow(thisDevice()) ? 8 : 7)
       .click();
-    expect(await heading()).toBe('Hands free mode');
+    await expect.poll(heading).toBe('Hands free mode');
     const checked = () => tour.locator('.onboarding-step-row').evaluateAll((rows) => rows.map((row) => row.classList.contains('is-checked')));
     expect(await checked()).toEqual([false, false, false]);
     const from = client.messages.length;
@@ -137,7 +137,7 @@ describe('the first-run tour in the running application', () => {
     const dots = tour.getByRole('button', { name: /^Dictation basics: \d+ \/ / });
     const tapDot = deviceLooksSlow(thisDevice()) ? 8 : 7;
     await dots.nth(tapDot + 1).click();
-    expect(await heading()).toBe('Hold mode');
+    await expect.poll(heading).toBe('Hold mode');
     // The hold demo's field is its own, and the tap demo's starts empty when shown again.
     expect(await tour.getByRole('textbox').inputValue()).toBe('');
     await shoot('08-hold-demo');
@@ -152,7 +152,7 @@ describe('the first-run tour in the running application', () => {
     }
     // The last step offers the providers whose keys the settings take; the backend offers no
     // account sign-in, so no ChatGPT sign-in is promised.
-    expect(await heading()).toBe('Your next step');
+    await expect.poll(heading).toBe('Your next step');
     expect(await tour.getByText(/ChatGPT|No API key needed/).count()).toBe(0);
     const options = tour.locator('.onboarding-option-card');
     expect(await options.count()).toBe(3);
