@@ -92,6 +92,30 @@ const baseName = (filename: string) => filename.slice(0, -EXTENSION.length);
 export const openDictionaryFolder = (dataDir: string, context: StoreContext): TextFolder =>
   openTextFolder(join(dataDir, VOCABULARIES_FOLDER), { ...context, maxBytes: DICTIONARY_MAX_BYTES });
 
+// A dictionary file as last read: its version, how many entries it holds and, while dictation's
+// list holds them, its entries. A dictionary that is off keeps its count alone, and one renamed or
+// removed nothing.
+interface ReadFile {
+  version: string;
+  count: number;
+  entries: Correction[] | undefined;
+  /**
+   * Where its entries lie in a list kept from an earlier run, taken out of it only when asked
+   * for: the start's read gave the first dictation its list a hundredth of a second later
+   * when it made every file's copy at once.
+   */
+  inKept?: { list: readonly Correction[]; from: number };
+}
+
+/** A list of corrections made from the files chosen, in their order. */
+interface MadeList {
+  key: string;
+  filenames: readonly string[];
+  /** How many of the corrections each file gave. */
+  counts: readonly number[];
+  corrections: readonly Correction[];
+}
+
 export function openVocabularyStore(options: VocabularyStoreOptions): VocabularyStore {
   const { log, folder: given, dataDir, ...context } = options;
   const folder = given ?? openDictionaryFolder(dataDir, { log, ...context });
@@ -121,29 +145,9 @@ export function openVocabularyStore(options: VocabularyStoreOptions): Vocabulary
     return dictionaries;
   };
 
-  // Each file as last read: its version, how many entries it holds and, while dictation's list
-  // holds them, its entries, so that a dictation reads and parses only a file that changed since
-  // and gets the very list it got before when none did. A dictionary that is off keeps its count
-  // alone, and one renamed or removed nothing.
-  interface ReadFile {
-    version: string;
-    count: number;
-    entries: Correction[] | undefined;
-    /**
-     * Where its entries lie in a list kept from an earlier run, taken out of it only when asked
-     * for: the start's read gave the first dictation its list a hundredth of a second later
-     * when it made every file's copy at once.
-     */
-    inKept?: { list: readonly Correction[]; from: number };
-  }
+  // Each file as last read (see `ReadFile`), so that a dictation reads and parses only a file that
+  // changed since and gets the very list it got before when none did.
   const readFiles = new Map<string, ReadFile>();
-  interface MadeList {
-    key: string;
-    filenames: readonly string[];
-    /** How many of the corrections each file gave. */
-    counts: readonly number[];
-    corrections: readonly Correction[];
-  }
   let dictationList: MadeList | undefined;
   // A transcription's own list, shared by the jobs of a queue that choose the same dictionaries
   // (each would prepare it again, most of a second at 200,000 entries), and let go a while after
