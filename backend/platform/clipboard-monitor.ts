@@ -66,8 +66,11 @@ export function createClipboardMonitor({
       if (!enabled()) return;
       let contentType: ClipboardContentType;
       try {
-        // Text wins over a picture offered beside it (a spreadsheet's cells come as both).
-        contentType = (await clipboard.holdsText()) ? 'text' : (await clipboard.offersImage()) ? 'image' : 'empty';
+        // Asked together, so that both come from one answer of the owner: asked one after the
+        // other, a copy made between them (text over a picture) read as neither. Text wins over
+        // a picture offered beside it (a spreadsheet's cells come as both).
+        const [text, image] = await Promise.all([clipboard.holdsText(), clipboard.offersImage()]);
+        contentType = text ? 'text' : image ? 'image' : 'empty';
       } catch {
         failed();
         // An owner that did not answer is asked again, as the poll would, until one read works.
