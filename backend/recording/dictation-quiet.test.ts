@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { RecordingStateMessage } from '../../protocol/recording';
 import { watchDictationQuiet } from './dictation-quiet';
+import { createRecordingStateHolder } from './state';
 
-const resting: RecordingStateMessage = {
-  type: 'recording_state',
-  is_recording: false,
-  status: null,
-  recording_mode: null,
-  recording_kind: null,
-  rms: 0,
-  stt_processing_active: false,
-  recording_finalizing_active: false,
-  llm_handoff_active: false,
-};
+// The state the backend starts in.
+const resting = createRecordingStateHolder(() => undefined).current();
 
 /** Whether `reached` has settled once what it waits on had its turns. */
 const settled = async (reached: Promise<void>) => {
