@@ -58,6 +58,24 @@ describe('the tutorials section in the running application', () => {
       .getByRole('menuitemradio', { name: /claude-opus-4-8/ })
       .first()
       .click();
+    // The clipboard pills flash as the dock does: the empty one never, the text one once a
+    // cycle and the image one twice, each an animation of its flash layer's opacity alone.
+    const flashes = () =>
+      settings.locator('.clipboard-pill-preview').evaluateAll((pills) =>
+        pills.map((pill) =>
+          pill.getAnimations({ subtree: true }).map((animation) => {
+            const effect = animation.effect as KeyframeEffect;
+            const frames = effect.getKeyframes();
+            const properties = new Set(frames.flatMap((frame) => Object.keys(frame)));
+            ['offset', 'computedOffset', 'easing', 'composite'].forEach((key) => properties.delete(key));
+            return { layer: effect.pseudoElement, properties: [...properties], peaks: frames.filter((frame) => frame.opacity === '1').length };
+          }),
+        ),
+      );
+    const flashOf = (peaks: number) => [{ layer: '::after', properties: ['opacity'], peaks }];
+    await expect.poll(async () => (await flashes())[1], { timeout: 10_000 }).toEqual(flashOf(1));
+    await expect.poll(async () => (await flashes())[2], { timeout: 10_000 }).toEqual(flashOf(2));
+    expect((await flashes())[0]).toEqual([]);
     await settings.getByRole('tab', { name: 'Guided tours' }).click();
     await settings.locator('.tutorial-card').first().waitFor();
     expect(storedSettings(app().dataFolder)).toEqual(before);

@@ -9,7 +9,7 @@ import { sttEngines } from '../core/models/stt-engines';
 import { BrainIcon, CheckmarkIcon, MicrophoneIcon } from '../core/theme/line-icons';
 import { DockVisualizer } from './DockVisualizer';
 import { dockStatusContent, isPrinting, type DockStatusContent } from './dock-status-content';
-import { useClipboardPulse } from './use-clipboard-pulse';
+import { useClipboardPulse } from '../shared/dock/use-clipboard-pulse';
 import { useDockController, type DockController } from './use-dock-controller';
 import '../shared/dock/dock-look.css';
 import './dock.css';

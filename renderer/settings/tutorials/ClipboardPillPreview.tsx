@@ -1,6 +1,7 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import type { ClipboardPreviewStateId } from '../../shared/tutorials/showcase-data';
 import { radiusForStyle } from '../../shared/dock/dock-style';
+import { useClipboardPulse } from '../../shared/dock/use-clipboard-pulse';
 import '../../shared/dock/dock-look.css';
 import './clipboard-pill-preview.css';
 
@@ -14,7 +15,9 @@ const stateClass: Record<ClipboardPreviewStateId, string | null> = { empty: null
 
 /** The collapsed dock pill glowing as the dock does for what the clipboard holds. */
 export function ClipboardPillPreview({ state, radiusStyle = 'rounded' }: ClipboardPillPreviewProps) {
+  const pill = useRef<HTMLDivElement>(null);
+  useClipboardPulse(pill, state);
   const className = ['clipboard-pill-preview', stateClass[state]].filter(Boolean).join(' ');
   const style = { '--clipboard-pill-radius': radiusForStyle(radiusStyle) } as CSSProperties;
-  return <div className={className} style={style} aria-hidden="true" data-testid="clipboard-pill-preview" />;
+  return <div ref={pill} className={className} style={style} aria-hidden="true" data-testid="clipboard-pill-preview" />;
 }

@@ -1,6 +1,6 @@
 import { useEffect, type RefObject } from 'react';
-import type { ClipboardContentType } from '../../protocol/clipboard';
-import { useReducedMotion } from '../core/use-reduced-motion';
+import type { ClipboardContentType } from '../../../protocol/clipboard';
+import { useReducedMotion } from '../../core/use-reduced-motion';
 
 const PERIOD_MS = 2000;
 const EASING = 'ease-in-out';
@@ -26,20 +26,21 @@ const FLASHES: Record<Exclude<ClipboardContentType, 'empty'>, { fromMs: number; 
 };
 
 /**
- * Flashes the dock's clipboard layer (its `::after`) every 2 s while `content` shows. The flash is
+ * Flashes a dock pill's clipboard layer (its `::after`) every 2 s while `content` shows: the
+ * dock's own, and the still pill the tutorials show for each kind of content. The flash is
  * an animation of the layer's opacity alone, which the compositor runs without painting; started
  * for each flash rather than running all the time, it keeps the compositor drawing frames only
  * for the fraction of a second the flash lasts.
  */
-export function useClipboardPulse(dockRef: RefObject<HTMLElement | null>, content: ClipboardContentType): void {
+export function useClipboardPulse(pillRef: RefObject<HTMLElement | null>, content: ClipboardContentType): void {
   const reducedMotion = useReducedMotion();
   useEffect(() => {
-    const dock = dockRef.current;
-    if (content === 'empty' || reducedMotion || !dock || typeof dock.animate !== 'function') return;
+    const pill = pillRef.current;
+    if (content === 'empty' || reducedMotion || !pill || typeof pill.animate !== 'function') return;
     const { fromMs, durationMs, keyframes } = FLASHES[content];
     let flash: Animation | undefined;
     const run = () => {
-      flash = dock.animate(keyframes, { duration: durationMs, pseudoElement: '::after' });
+      flash = pill.animate(keyframes, { duration: durationMs, pseudoElement: '::after' });
     };
     let every: ReturnType<typeof setInterval> | undefined;
     const first = setTimeout(() => {
@@ -51,5 +52,5 @@ export function useClipboardPulse(dockRef: RefObject<HTMLElement | null>, conten
       clearInterval(every);
       flash?.cancel();
     };
-  }, [content, reducedMotion, dockRef]);
+  }, [content, reducedMotion, pillRef]);
 }
