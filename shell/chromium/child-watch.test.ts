@@ -70,6 +70,26 @@ describe("listing a browser's processes", () => {
     }
   });
 
+  it('tells which process started each, a zygote for the process it forked', async () => {
+    // A zygote's fork shows the zygote's command line until it takes its own; the padding makes room for the title.
+    const starting = (script: string) =>
+      `require('node:child_process').spawn(process.execPath, ['-e', ${JSON.stringify(script)}, '--', '${'x'.repeat(60)}'], { stdio: 'ignore' });`;
+    const idleZygote = `process.title = '/usr/lib/chromium/chromium --type=zygote --no-sandbox'; setTimeout(() => {}, 30000);`;
+    const browserScript = `${starting(`${idleZygote} ${starting(idleZygote)}`)} setTimeout(() => {}, 30000);`;
+    const browser = spawn(process.execPath, ['-e', browserScript], { stdio: 'ignore', detached: true });
+    const list = chromiumChildLister();
+    try {
+      const zygotes = () => list(browser.pid!).filter(({ type }) => type === 'zygote');
+      await expect.poll(() => zygotes().length).toBe(2);
+      const listed = zygotes();
+      const outer = listed.find(({ parent }) => parent === browser.pid);
+      expect(outer).toBeDefined();
+      expect(listed.find(({ pid }) => pid !== outer!.pid)).toMatchObject({ parent: outer!.pid });
+    } finally {
+      process.kill(-browser.pid!, 'SIGKILL');
+    }
+  });
+
   it('goes on finding the processes started later and leaves out those that ended, as it reads fewer of the threads', async () => {
     // The "browser" starts a service at once and a second one later, and the first ends before the second starts.
     const service = (name: string, seconds: number) =>

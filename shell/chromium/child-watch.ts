@@ -12,6 +12,8 @@ export interface WatchedProcess {
   type: string;
   /** The service a utility process runs (`--utility-sub-type`). */
   service?: string;
+  /** The process that started it. */
+  parent?: number;
 }
 
 /** One histogram as `Browser.getHistograms` gives it. */
@@ -154,7 +156,7 @@ function childrenByThread(pid: number, threads?: readonly string[]): Map<string,
 }
 
 /** A process's typed kind from its command line; undefined for a process without a type, or one gone. */
-function watchedProcess(pid: number): WatchedProcess | undefined {
+function watchedProcess(pid: number, parent: number | undefined): WatchedProcess | undefined {
   let args: string[];
   try {
     args = argumentsOf(readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
@@ -164,7 +166,7 @@ function watchedProcess(pid: number): WatchedProcess | undefined {
   const type = switchValue(args, 'type');
   if (type === undefined) return undefined;
   const service = switchValue(args, 'utility-sub-type');
-  return service === undefined ? { pid, type } : { pid, type, service };
+  return { pid, type, ...(service === undefined ? {} : { service }), ...(parent === undefined ? {} : { parent }) };
 }
 
 /** Every how many listings each process's threads are all read again, not only those that started processes. */
@@ -181,10 +183,13 @@ export function chromiumChildLister(): (browserPid: number) => WatchedProcess[] 
   let readWholeNext = false;
   let starters = new Map<number, string[]>();
   let listed = new Set<number>();
+  // A process keeps its parent while it is below the browser: one found without its parent's threads read keeps the one found before.
+  let parents = new Map<number, number>();
   return (browserPid) => {
     const whole = readWholeNext || listings++ % WHOLE_READING_EVERY === 0;
     readWholeNext = false;
     const family = new Set<number>();
+    const nextParents = new Map<number, number>();
     const nextStarters = new Map<number, string[]>();
     const pending = [browserPid];
     while (pending.length > 0) {
@@ -199,6 +204,7 @@ export function chromiumChildLister(): (browserPid: number) => WatchedProcess[] 
         for (const child of children) {
           if (family.has(child)) continue;
           family.add(child);
+          nextParents.set(child, pid);
           pending.push(child);
         }
       }
@@ -209,12 +215,15 @@ export function chromiumChildLister(): (browserPid: number) => WatchedProcess[] 
       // next listing reads them all.
       if (!family.has(pid) && !whole && existsSync(`/proc/${pid}`)) {
         family.add(pid);
+        const parent = parents.get(pid);
+        if (parent !== undefined) nextParents.set(pid, parent);
         readWholeNext = true;
       }
     }
     listed = family;
+    parents = nextParents;
     // Read each time: a process a zygote forks first shows the zygote's command line, then its own.
-    return [...family].flatMap((pid) => watchedProcess(pid) ?? []);
+    return [...family].flatMap((pid) => watchedProcess(pid, parents.get(pid)) ?? []);
   };
 }
 
