@@ -159,6 +159,34 @@ describe('the watch over the processes', () => {
     }
   });
 
+  describe("a process listed with a zygote's command line", () => {
+    const zygote: WatchedProcess = { pid: 10, type: 'zygote', parent: 1 };
+    const below: WatchedProcess = { pid: 40, type: 'zygote', parent: 10 };
+    const zygoteGone = { type: 'Zygote', reason: 'abnormal-exit', exitCode: -1 };
+    it.each([
+      { case: 'a fork of the zygote that ended before it showed its own', listings: [[zygote, below], [zygote]], told: [] },
+      { case: 'a zygote below the zygote, listed so twice, that went', listings: [[zygote, below], [zygote, below], [zygote]], told: [zygoteGone] },
+      { case: "the browser's own zygote, gone after one listing", listings: [[zygote], []], told: [zygoteGone] },
+    ])('$case', async ({ listings, told }) => {
+      const gone: unknown[] = [];
+      let readings = 0;
+      const watch = watchChromiumChildren({
+        browserPid: 1,
+        listChildren: () => listings[Math.min(readings++, listings.length - 1)]!,
+        histograms: async () => [counts('ChildProcess.Crashed2', {})],
+        onGone: (details) => gone.push(details),
+        onError: () => undefined,
+        intervalMs: 5,
+      });
+      try {
+        await expect.poll(() => readings).toBeGreaterThan(listings.length + 1);
+        expect(gone).toEqual(told);
+      } finally {
+        watch.stop();
+      }
+    });
+  });
+
   it('tells of the first failure only', async () => {
     const errors: unknown[] = [];
     let readings = 0;

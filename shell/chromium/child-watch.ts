@@ -37,6 +37,7 @@ export interface ChildWatchDeps {
 
 const POLL_MS = 1000;
 const PAGE_TYPE = 'renderer';
+const ZYGOTE_TYPE = 'zygote';
 
 /** The `--type` Chromium starts a process with, as the application's crash reports name it. */
 const TYPE_NAMES: Readonly<Record<string, string>> = {
@@ -233,6 +234,8 @@ export interface ChildWatch {
 
 export function watchChromiumChildren(deps: ChildWatchDeps): ChildWatch {
   let known = new Map<number, WatchedProcess>();
+  // Listed as zygotes by the last two listings: a zygote that stays one, not a process on its way to being another.
+  let lastingZygotes = new Set<number>();
   let counts: readonly Histogram[] | undefined;
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -245,9 +248,17 @@ export function watchChromiumChildren(deps: ChildWatchDeps): ChildWatch {
 
   const poll = async () => {
     const now = new Map(deps.listChildren(deps.browserPid).map((process) => [process.pid, process]));
-    // A page's end is the protocol's to report. A process the zygote has just forked shows the zygote's command
-    // line, and a page's a moment later: it is still listed, so it is not taken for a zygote that went.
-    const gone = [...known.values()].filter((process) => !now.has(process.pid) && process.type !== PAGE_TYPE);
+    // A process a zygote forks shows the zygote's command line for a moment, then its own. One that ended
+    // within that moment (a page process that lived only briefly, on a busy machine) had not
+    // become anything yet: it is no zygote that went. A zygote below a zygote that stays one (a
+    // sandbox's second) is listed so twice, and its end is judged.
+    const startingFork = (process: WatchedProcess) =>
+      process.type === ZYGOTE_TYPE && process.parent !== undefined && known.get(process.parent)?.type === ZYGOTE_TYPE && !lastingZygotes.has(process.pid);
+    // A page's end is the protocol's to report.
+    const gone = [...known.values()].filter((process) => !now.has(process.pid) && process.type !== PAGE_TYPE && !startingFork(process));
+    lastingZygotes = new Set(
+      [...now.values()].filter((process) => process.type === ZYGOTE_TYPE && known.get(process.pid)?.type === ZYGOTE_TYPE).map(({ pid }) => pid),
+    );
     known = now;
     // The browser's counts only change when a process ends: they are asked for when one went,
     // and until a first reading has been had. Asked for every second, they kept the browser's
