@@ -10,6 +10,7 @@ const counts = (name: string, buckets: Record<number, number>): Histogram => ({
 });
 const storage: WatchedProcess = { pid: 30, type: 'utility', service: 'storage.mojom.StorageService' };
 const decoder: WatchedProcess = { pid: 31, type: 'utility', service: 'data_decoder.mojom.DataDecoderService' };
+const fork: WatchedProcess = { pid: 40, type: 'zygote', parent: 10 };
 
 describe("the browser's verdict on its processes that went", () => {
   const before = [counts('ChildProcess.Crashed2', { [UTILITY]: 1 }), counts('ChildProcess.Crashed.UtilityProcessExitCode', { 6: 1 })];
@@ -45,8 +46,29 @@ describe("the browser's verdict on its processes that went", () => {
       after: before,
       ends: [{ type: 'Zygote', reason: 'abnormal-exit', exitCode: -1 }],
     },
-  ])('$case', ({ gone, after, ends }) => {
-    expect(judgeEnds(gone, before, after)).toEqual(ends);
+    {
+      case: "a zygote's fork that went as it started, with a crash counted that no other process takes: a service",
+      gone: [],
+      unstarted: [fork],
+      after: [counts('ChildProcess.Crashed2', { [UTILITY]: 2 }), counts('ChildProcess.Crashed.UtilityProcessExitCode', { 6: 1, 11: 1 })],
+      ends: [{ type: 'Utility', reason: 'crashed', exitCode: 11 }],
+    },
+    {
+      case: "a zygote's fork that went as it started, with a crash counted that a listed service takes",
+      gone: [storage],
+      unstarted: [fork],
+      after: [counts('ChildProcess.Crashed2', { [UTILITY]: 2 }), before[1]!],
+      ends: [{ type: 'Utility', reason: 'crashed', exitCode: -1, name: 'storage.mojom.StorageService' }],
+    },
+    {
+      case: "a zygote's fork that went as it started, with nothing counted: a page",
+      gone: [],
+      unstarted: [fork],
+      after: before,
+      ends: [],
+    },
+  ])('$case', ({ gone, unstarted, after, ends }) => {
+    expect(judgeEnds(gone, before, after, unstarted)).toEqual(ends);
   });
 });
 
@@ -161,11 +183,10 @@ describe('the watch over the processes', () => {
 
   describe("a process listed with a zygote's command line", () => {
     const zygote: WatchedProcess = { pid: 10, type: 'zygote', parent: 1 };
-    const below: WatchedProcess = { pid: 40, type: 'zygote', parent: 10 };
     const zygoteGone = { type: 'Zygote', reason: 'abnormal-exit', exitCode: -1 };
     it.each([
-      { case: 'a fork of the zygote that ended before it showed its own', listings: [[zygote, below], [zygote]], told: [] },
-      { case: 'a zygote below the zygote, listed so twice, that went', listings: [[zygote, below], [zygote, below], [zygote]], told: [zygoteGone] },
+      { case: 'a fork of the zygote that ended before it showed its own', listings: [[zygote, fork], [zygote]], told: [] },
+      { case: 'a zygote below the zygote, listed so twice, that went', listings: [[zygote, fork], [zygote, fork], [zygote]], told: [zygoteGone] },
       { case: "the browser's own zygote, gone after one listing", listings: [[zygote], []], told: [zygoteGone] },
     ])('$case', async ({ listings, told }) => {
       const gone: unknown[] = [];

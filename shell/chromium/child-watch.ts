@@ -93,15 +93,23 @@ function takeAny(gains: Map<number, number>): number | undefined {
 /**
  * The ends of the processes that went between two readings of the browser's counts. A kind whose
  * ends the browser does not count (a zygote's) went wrong: the browser never ends one while it runs.
- * An exit code the browser did not keep is -1.
+ * An exit code the browser did not keep is -1. A zygote's fork that went before it showed its own
+ * command line is told of only when the browser counted a crash or a kill that no process of a known
+ * kind takes: it was a service that ended as it started. Without one it was a page, or a service that
+ * ended cleanly.
  */
-export function judgeEnds(gone: readonly WatchedProcess[], before: readonly Histogram[], after: readonly Histogram[]): ChildProcessGoneDetails[] {
+export function judgeEnds(
+  gone: readonly WatchedProcess[],
+  before: readonly Histogram[],
+  after: readonly Histogram[],
+  unstarted: readonly WatchedProcess[] = [],
+): ChildProcessGoneDetails[] {
   const earlier = countsOf(before);
   const later = countsOf(after);
   const crashed = gained(earlier, later, CRASHED);
   const killed = gained(earlier, later, KILLED);
   const exitCodes = gained(earlier, later, UTILITY_EXIT_CODES);
-  return gone.map((process) => {
+  const judged = gone.map((process): ChildProcessGoneDetails => {
     const type = TYPE_NAMES[process.type] ?? process.type;
     const named = process.service === undefined ? {} : { name: process.service };
     const kind = PROCESS_KINDS[process.type];
@@ -113,6 +121,15 @@ export function judgeEnds(gone: readonly WatchedProcess[], before: readonly Hist
     if (take(killed, kind)) return { type, reason: 'killed', exitCode: -1, ...named };
     return { type, reason: 'clean-exit', exitCode: 0, ...named };
   });
+  const forks = unstarted.flatMap((): ChildProcessGoneDetails[] => {
+    for (const [processType, kind] of Object.entries(PROCESS_KINDS)) {
+      const type = TYPE_NAMES[processType] ?? processType;
+      if (take(crashed, kind)) return [{ type, reason: 'crashed', exitCode: processType === 'utility' ? (takeAny(exitCodes) ?? -1) : -1 }];
+      if (take(killed, kind)) return [{ type, reason: 'killed', exitCode: -1 }];
+    }
+    return [];
+  });
+  return [...judged, ...forks];
 }
 
 // A process Chromium forks from a zygote writes its command line as one text with spaces; any
@@ -249,13 +266,15 @@ export function watchChromiumChildren(deps: ChildWatchDeps): ChildWatch {
   const poll = async () => {
     const now = new Map(deps.listChildren(deps.browserPid).map((process) => [process.pid, process]));
     // A process a zygote forks shows the zygote's command line for a moment, then its own. One that ended
-    // within that moment (a page process that lived only briefly, on a busy machine) had not
-    // become anything yet: it is no zygote that went. A zygote below a zygote that stays one (a
-    // sandbox's second) is listed so twice, and its end is judged.
+    // within that moment (mostly a page process that lived only briefly, on a busy machine) is no zygote
+    // that went: only the browser's counts can tell what it was. A zygote below a zygote that stays one
+    // (a sandbox's second) is listed so twice, and its end is judged as a zygote's.
     const startingFork = (process: WatchedProcess) =>
       process.type === ZYGOTE_TYPE && process.parent !== undefined && known.get(process.parent)?.type === ZYGOTE_TYPE && !lastingZygotes.has(process.pid);
     // A page's end is the protocol's to report.
-    const gone = [...known.values()].filter((process) => !now.has(process.pid) && process.type !== PAGE_TYPE && !startingFork(process));
+    const went = [...known.values()].filter((process) => !now.has(process.pid) && process.type !== PAGE_TYPE);
+    const gone = went.filter((process) => !startingFork(process));
+    const unstarted = went.filter(startingFork);
     lastingZygotes = new Set(
       [...now.values()].filter((process) => process.type === ZYGOTE_TYPE && known.get(process.pid)?.type === ZYGOTE_TYPE).map(({ pid }) => pid),
     );
@@ -263,10 +282,10 @@ export function watchChromiumChildren(deps: ChildWatchDeps): ChildWatch {
     // The browser's counts only change when a process ends: they are asked for when one went,
     // and until a first reading has been had. Asked for every second, they kept the browser's
     // main thread and ours busy at rest.
-    if (gone.length === 0 && counts !== undefined) return;
+    if (went.length === 0 && counts !== undefined) return;
     const later = await deps.histograms();
     if (stopped) return;
-    if (gone.length > 0) for (const details of judgeEnds(gone, counts ?? [], later)) deps.onGone(details);
+    if (went.length > 0) for (const details of judgeEnds(gone, counts ?? [], later, unstarted)) deps.onGone(details);
     counts = later;
   };
 
