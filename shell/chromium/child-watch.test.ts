@@ -10,6 +10,7 @@ const counts = (name: string, buckets: Record<number, number>): Histogram => ({
 });
 const storage: WatchedProcess = { pid: 30, type: 'utility', service: 'storage.mojom.StorageService' };
 const decoder: WatchedProcess = { pid: 31, type: 'utility', service: 'data_decoder.mojom.DataDecoderService' };
+const fork: WatchedProcess = { pid: 40, type: 'zygote', parent: 10 };
 
 describe("the browser's verdict on its processes that went", () => {
   const before = [counts('ChildProcess.Crashed2', { [UTILITY]: 1 }), counts('ChildProcess.Crashed.UtilityProcessExitCode', { 6: 1 })];
@@ -45,8 +46,29 @@ describe("the browser's verdict on its processes that went", () => {
       after: before,
       ends: [{ type: 'Zygote', reason: 'abnormal-exit', exitCode: -1 }],
     },
-  ])('$case', ({ gone, after, ends }) => {
-    expect(judgeEnds(gone, before, after)).toEqual(ends);
+    {
+      case: "a zygote's fork that went as it started, with a crash counted that no other process takes: a service",
+      gone: [],
+      unstarted: [fork],
+      after: [counts('ChildProcess.Crashed2', { [UTILITY]: 2 }), counts('ChildProcess.Crashed.UtilityProcessExitCode', { 6: 1, 11: 1 })],
+      ends: [{ type: 'Utility', reason: 'crashed', exitCode: 11 }],
+    },
+    {
+      case: "a zygote's fork that went as it started, with a crash counted that a listed service takes",
+      gone: [storage],
+      unstarted: [fork],
+      after: [counts('ChildProcess.Crashed2', { [UTILITY]: 2 }), before[1]!],
+      ends: [{ type: 'Utility', reason: 'crashed', exitCode: -1, name: 'storage.mojom.StorageService' }],
+    },
+    {
+      case: "a zygote's fork that went as it started, with nothing counted: a page",
+      gone: [],
+      unstarted: [fork],
+      after: before,
+      ends: [],
+    },
+  ])('$case', ({ gone, unstarted, after, ends }) => {
+    expect(judgeEnds(gone, before, after, unstarted)).toEqual(ends);
   });
 });
 
@@ -65,6 +87,26 @@ describe("listing a browser's processes", () => {
     try {
       const kinds = () => [...new Set(list(browser.pid!).map(({ type, service }) => `${type} ${service ?? ''}`.trim()))].sort();
       await expect.poll(kinds).toEqual(['renderer', 'utility storage.mojom.StorageService', 'zygote']);
+    } finally {
+      process.kill(-browser.pid!, 'SIGKILL');
+    }
+  });
+
+  it('tells which process started each, a zygote for the process it forked', async () => {
+    // A zygote's fork shows the zygote's command line until it takes its own; the padding makes room for the title.
+    const starting = (script: string) =>
+      `require('node:child_process').spawn(process.execPath, ['-e', ${JSON.stringify(script)}, '--', '${'x'.repeat(60)}'], { stdio: 'ignore' });`;
+    const idleZygote = `process.title = '/usr/lib/chromium/chromium --type=zygote --no-sandbox'; setTimeout(() => {}, 30000);`;
+    const browserScript = `${starting(`${idleZygote} ${starting(idleZygote)}`)} setTimeout(() => {}, 30000);`;
+    const browser = spawn(process.execPath, ['-e', browserScript], { stdio: 'ignore', detached: true });
+    const list = chromiumChildLister();
+    try {
+      const zygotes = () => list(browser.pid!).filter(({ type }) => type === 'zygote');
+      await expect.poll(() => zygotes().length).toBe(2);
+      const listed = zygotes();
+      const outer = listed.find(({ parent }) => parent === browser.pid);
+      expect(outer).toBeDefined();
+      expect(listed.find(({ pid }) => pid !== outer!.pid)).toMatchObject({ parent: outer!.pid });
     } finally {
       process.kill(-browser.pid!, 'SIGKILL');
     }
@@ -137,6 +179,33 @@ describe('the watch over the processes', () => {
     } finally {
       watch.stop();
     }
+  });
+
+  describe("a process listed with a zygote's command line", () => {
+    const zygote: WatchedProcess = { pid: 10, type: 'zygote', parent: 1 };
+    const zygoteGone = { type: 'Zygote', reason: 'abnormal-exit', exitCode: -1 };
+    it.each([
+      { case: 'a fork of the zygote that ended before it showed its own', listings: [[zygote, fork], [zygote]], told: [] },
+      { case: 'a zygote below the zygote, listed so twice, that went', listings: [[zygote, fork], [zygote, fork], [zygote]], told: [zygoteGone] },
+      { case: "the browser's own zygote, gone after one listing", listings: [[zygote], []], told: [zygoteGone] },
+    ])('$case', async ({ listings, told }) => {
+      const gone: unknown[] = [];
+      let readings = 0;
+      const watch = watchChromiumChildren({
+        browserPid: 1,
+        listChildren: () => listings[Math.min(readings++, listings.length - 1)]!,
+        histograms: async () => [counts('ChildProcess.Crashed2', {})],
+        onGone: (details) => gone.push(details),
+        onError: () => undefined,
+        intervalMs: 5,
+      });
+      try {
+        await expect.poll(() => readings).toBeGreaterThan(listings.length + 1);
+        expect(gone).toEqual(told);
+      } finally {
+        watch.stop();
+      }
+    });
   });
 
   it('tells of the first failure only', async () => {

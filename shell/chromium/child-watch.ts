@@ -12,6 +12,8 @@ export interface WatchedProcess {
   type: string;
   /** The service a utility process runs (`--utility-sub-type`). */
   service?: string;
+  /** The process that started it. */
+  parent?: number;
 }
 
 /** One histogram as `Browser.getHistograms` gives it. */
@@ -35,6 +37,7 @@ export interface ChildWatchDeps {
 
 const POLL_MS = 1000;
 const PAGE_TYPE = 'renderer';
+const ZYGOTE_TYPE = 'zygote';
 
 /** The `--type` Chromium starts a process with, as the application's crash reports name it. */
 const TYPE_NAMES: Readonly<Record<string, string>> = {
@@ -90,15 +93,23 @@ function takeAny(gains: Map<number, number>): number | undefined {
 /**
  * The ends of the processes that went between two readings of the browser's counts. A kind whose
  * ends the browser does not count (a zygote's) went wrong: the browser never ends one while it runs.
- * An exit code the browser did not keep is -1.
+ * An exit code the browser did not keep is -1. A zygote's fork that went before it showed its own
+ * command line is told of only when the browser counted a crash or a kill that no process of a known
+ * kind takes: it was a service that ended as it started. Without one it was a page, or a service that
+ * ended cleanly.
  */
-export function judgeEnds(gone: readonly WatchedProcess[], before: readonly Histogram[], after: readonly Histogram[]): ChildProcessGoneDetails[] {
+export function judgeEnds(
+  gone: readonly WatchedProcess[],
+  before: readonly Histogram[],
+  after: readonly Histogram[],
+  unstarted: readonly WatchedProcess[] = [],
+): ChildProcessGoneDetails[] {
   const earlier = countsOf(before);
   const later = countsOf(after);
   const crashed = gained(earlier, later, CRASHED);
   const killed = gained(earlier, later, KILLED);
   const exitCodes = gained(earlier, later, UTILITY_EXIT_CODES);
-  return gone.map((process) => {
+  const judged = gone.map((process): ChildProcessGoneDetails => {
     const type = TYPE_NAMES[process.type] ?? process.type;
     const named = process.service === undefined ? {} : { name: process.service };
     const kind = PROCESS_KINDS[process.type];
@@ -110,6 +121,15 @@ export function judgeEnds(gone: readonly WatchedProcess[], before: readonly Hist
     if (take(killed, kind)) return { type, reason: 'killed', exitCode: -1, ...named };
     return { type, reason: 'clean-exit', exitCode: 0, ...named };
   });
+  const forks = unstarted.flatMap((): ChildProcessGoneDetails[] => {
+    for (const [processType, kind] of Object.entries(PROCESS_KINDS)) {
+      const type = TYPE_NAMES[processType] ?? processType;
+      if (take(crashed, kind)) return [{ type, reason: 'crashed', exitCode: processType === 'utility' ? (takeAny(exitCodes) ?? -1) : -1 }];
+      if (take(killed, kind)) return [{ type, reason: 'killed', exitCode: -1 }];
+    }
+    return [];
+  });
+  return [...judged, ...forks];
 }
 
 // A process Chromium forks from a zygote writes its command line as one text with spaces; any
@@ -154,7 +174,7 @@ function childrenByThread(pid: number, threads?: readonly string[]): Map<string,
 }
 
 /** A process's typed kind from its command line; undefined for a process without a type, or one gone. */
-function watchedProcess(pid: number): WatchedProcess | undefined {
+function watchedProcess(pid: number, parent: number | undefined): WatchedProcess | undefined {
   let args: string[];
   try {
     args = argumentsOf(readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
@@ -164,7 +184,7 @@ function watchedProcess(pid: number): WatchedProcess | undefined {
   const type = switchValue(args, 'type');
   if (type === undefined) return undefined;
   const service = switchValue(args, 'utility-sub-type');
-  return service === undefined ? { pid, type } : { pid, type, service };
+  return { pid, type, ...(service === undefined ? {} : { service }), ...(parent === undefined ? {} : { parent }) };
 }
 
 /** Every how many listings each process's threads are all read again, not only those that started processes. */
@@ -181,10 +201,13 @@ export function chromiumChildLister(): (browserPid: number) => WatchedProcess[] 
   let readWholeNext = false;
   let starters = new Map<number, string[]>();
   let listed = new Set<number>();
+  // A process keeps its parent while it is below the browser: one found without its parent's threads read keeps the one found before.
+  let parents = new Map<number, number>();
   return (browserPid) => {
     const whole = readWholeNext || listings++ % WHOLE_READING_EVERY === 0;
     readWholeNext = false;
     const family = new Set<number>();
+    const nextParents = new Map<number, number>();
     const nextStarters = new Map<number, string[]>();
     const pending = [browserPid];
     while (pending.length > 0) {
@@ -199,6 +222,7 @@ export function chromiumChildLister(): (browserPid: number) => WatchedProcess[] 
         for (const child of children) {
           if (family.has(child)) continue;
           family.add(child);
+          nextParents.set(child, pid);
           pending.push(child);
         }
       }
@@ -209,12 +233,15 @@ export function chromiumChildLister(): (browserPid: number) => WatchedProcess[] 
       // next listing reads them all.
       if (!family.has(pid) && !whole && existsSync(`/proc/${pid}`)) {
         family.add(pid);
+        const parent = parents.get(pid);
+        if (parent !== undefined) nextParents.set(pid, parent);
         readWholeNext = true;
       }
     }
     listed = family;
+    parents = nextParents;
     // Read each time: a process a zygote forks first shows the zygote's command line, then its own.
-    return [...family].flatMap((pid) => watchedProcess(pid) ?? []);
+    return [...family].flatMap((pid) => watchedProcess(pid, parents.get(pid)) ?? []);
   };
 }
 
@@ -224,6 +251,8 @@ export interface ChildWatch {
 
 export function watchChromiumChildren(deps: ChildWatchDeps): ChildWatch {
   let known = new Map<number, WatchedProcess>();
+  // Listed as zygotes by the last two listings: a zygote that stays one, not a process on its way to being another.
+  let lastingZygotes = new Set<number>();
   let counts: readonly Histogram[] | undefined;
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -236,17 +265,27 @@ export function watchChromiumChildren(deps: ChildWatchDeps): ChildWatch {
 
   const poll = async () => {
     const now = new Map(deps.listChildren(deps.browserPid).map((process) => [process.pid, process]));
-    // A page's end is the protocol's to report. A process the zygote has just forked shows the zygote's command
-    // line, and a page's a moment later: it is still listed, so it is not taken for a zygote that went.
-    const gone = [...known.values()].filter((process) => !now.has(process.pid) && process.type !== PAGE_TYPE);
+    // A process a zygote forks shows the zygote's command line for a moment, then its own. One that ended
+    // within that moment (mostly a page process that lived only briefly, on a busy machine) is no zygote
+    // that went: only the browser's counts can tell what it was. A zygote below a zygote that stays one
+    // (a sandbox's second) is listed so twice, and its end is judged as a zygote's.
+    const startingFork = (process: WatchedProcess) =>
+      process.type === ZYGOTE_TYPE && process.parent !== undefined && known.get(process.parent)?.type === ZYGOTE_TYPE && !lastingZygotes.has(process.pid);
+    // A page's end is the protocol's to report.
+    const went = [...known.values()].filter((process) => !now.has(process.pid) && process.type !== PAGE_TYPE);
+    const gone = went.filter((process) => !startingFork(process));
+    const unstarted = went.filter(startingFork);
+    lastingZygotes = new Set(
+      [...now.values()].filter((process) => process.type === ZYGOTE_TYPE && known.get(process.pid)?.type === ZYGOTE_TYPE).map(({ pid }) => pid),
+    );
     known = now;
     // The browser's counts only change when a process ends: they are asked for when one went,
     // and until a first reading has been had. Asked for every second, they kept the browser's
     // main thread and ours busy at rest.
-    if (gone.length === 0 && counts !== undefined) return;
+    if (went.length === 0 && counts !== undefined) return;
     const later = await deps.histograms();
     if (stopped) return;
-    if (gone.length > 0) for (const details of judgeEnds(gone, counts ?? [], later)) deps.onGone(details);
+    if (went.length > 0) for (const details of judgeEnds(gone, counts ?? [], later, unstarted)) deps.onGone(details);
     counts = later;
   };
 
