@@ -109,23 +109,27 @@ export function judgeEnds(
   const crashed = gained(earlier, later, CRASHED);
   const killed = gained(earlier, later, KILLED);
   const exitCodes = gained(earlier, later, UTILITY_EXIT_CODES);
+  /** A counted crash or kill of a process of this kind, taken from the counts; undefined when none is left. */
+  const countedEnd = (processType: string, kind: number, named: { name?: string }): ChildProcessGoneDetails | undefined => {
+    const type = TYPE_NAMES[processType] ?? processType;
+    if (take(crashed, kind)) {
+      const exitCode = processType === 'utility' ? (takeAny(exitCodes) ?? -1) : -1;
+      return { type, reason: 'crashed', exitCode, ...named };
+    }
+    if (take(killed, kind)) return { type, reason: 'killed', exitCode: -1, ...named };
+    return undefined;
+  };
   const judged = gone.map((process): ChildProcessGoneDetails => {
     const type = TYPE_NAMES[process.type] ?? process.type;
     const named = process.service === undefined ? {} : { name: process.service };
     const kind = PROCESS_KINDS[process.type];
     if (kind === undefined) return { type, reason: 'abnormal-exit', exitCode: -1, ...named };
-    if (take(crashed, kind)) {
-      const exitCode = process.type === 'utility' ? (takeAny(exitCodes) ?? -1) : -1;
-      return { type, reason: 'crashed', exitCode, ...named };
-    }
-    if (take(killed, kind)) return { type, reason: 'killed', exitCode: -1, ...named };
-    return { type, reason: 'clean-exit', exitCode: 0, ...named };
+    return countedEnd(process.type, kind, named) ?? { type, reason: 'clean-exit', exitCode: 0, ...named };
   });
   const forks = unstarted.flatMap((): ChildProcessGoneDetails[] => {
     for (const [processType, kind] of Object.entries(PROCESS_KINDS)) {
-      const type = TYPE_NAMES[processType] ?? processType;
-      if (take(crashed, kind)) return [{ type, reason: 'crashed', exitCode: processType === 'utility' ? (takeAny(exitCodes) ?? -1) : -1 }];
-      if (take(killed, kind)) return [{ type, reason: 'killed', exitCode: -1 }];
+      const end = countedEnd(processType, kind, {});
+      if (end) return [end];
     }
     return [];
   });
