@@ -1,5 +1,8 @@
 import { spawn } from 'node:child_process';
-import { describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { bundleNodeProgram } from '../../scripts/bundle.mjs';
 import { judgeEnds, chromiumChildLister, watchChromiumChildren, type Histogram, type WatchedProcess } from './child-watch';
 
 const UTILITY = 6;
@@ -11,6 +14,19 @@ const counts = (name: string, buckets: Record<number, number>): Histogram => ({
 const storage: WatchedProcess = { pid: 30, type: 'utility', service: 'storage.mojom.StorageService' };
 const decoder: WatchedProcess = { pid: 31, type: 'utility', service: 'data_decoder.mojom.DataDecoderService' };
 const fork: WatchedProcess = { pid: 40, type: 'zygote', parent: 10 };
+
+// The line of processes (test-support/process-line.ts), bundled once for the tests that start one.
+let processLine: Promise<string> | undefined;
+const folders: string[] = [];
+const bundledProcessLine = () =>
+  (processLine ??= (async () => {
+    const folder = await mkdtemp(join(import.meta.dirname, '..', '..', 'node_modules', '.cache', 'talvenor-process-line-'));
+    folders.push(folder);
+    const program = join(folder, 'process-line.js');
+    await bundleNodeProgram(join(import.meta.dirname, 'test-support', 'process-line.ts'), program);
+    return program;
+  })());
+afterAll(() => Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true }))));
 
 describe("the browser's verdict on its processes that went", () => {
   const before = [counts('ChildProcess.Crashed2', { [UTILITY]: 1 }), counts('ChildProcess.Crashed.UtilityProcessExitCode', { 6: 1 })];
@@ -93,12 +109,10 @@ describe("listing a browser's processes", () => {
   });
 
   it('tells which process started each, a zygote for the process it forked', async () => {
-    // A zygote's fork shows the zygote's command line until it takes its own; the padding makes room for the title.
-    const starting = (script: string) =>
-      `require('node:child_process').spawn(process.execPath, ['-e', ${JSON.stringify(script)}, '--', '${'x'.repeat(60)}'], { stdio: 'ignore' });`;
-    const idleZygote = `process.title = '/usr/lib/chromium/chromium --type=zygote --no-sandbox'; setTimeout(() => {}, 30000);`;
-    const browserScript = `${starting(`${idleZygote} ${starting(idleZygote)}`)} setTimeout(() => {}, 30000);`;
-    const browser = spawn(process.execPath, ['-e', browserScript], { stdio: 'ignore', detached: true });
+    // A zygote's fork shows the zygote's command line until it takes its own.
+    const zygote = '/usr/lib/chromium/chromium --type=zygote --no-sandbox';
+    const line = await bundledProcessLine();
+    const browser = spawn(process.execPath, [line, '', zygote, zygote, '--', 'x'.repeat(60)], { stdio: 'ignore', detached: true });
     const list = chromiumChildLister();
     try {
       const zygotes = () => list(browser.pid!).filter(({ type }) => type === 'zygote');
