@@ -488,6 +488,35 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await client.next('settings');
   });
 
+  it('with "Stream response" on, a page that is busy over each paste still gets every word of a Smart Edit answer, in order', async () => {
+    await copyFromField('original text');
+    client.send({ action: 'save_settings', settings: { llm_hotkey: '<ctrl>+<shift>+e', llm_stream_response: true } });
+    await client.next('settings');
+    await untilGrabbed('llm_hotkey=<ctrl>+<shift>+e');
+    // Chromium fetches the text for the page's paste handler and again for what it inserts: a page
+    // that works long in its handler is silent between the two for as long as it works.
+    const busyOverPaste = await page.evaluateHandle(() => {
+      const busy = () => {
+        const until = Date.now() + 600;
+        while (Date.now() < until);
+      };
+      document.querySelector('textarea')!.addEventListener('paste', busy);
+      return busy;
+    });
+    const answer = 'Alpha beta gamma delta.';
+    provider.route = streamAnswer(answer, 300);
+    const from = client.messages.length;
+    try {
+      xdotool('key', 'ctrl+shift+e');
+      expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: true });
+      expect(await waitFor(fieldText, (text) => text === answer || text.length > answer.length, 'the whole answer')).toBe(answer);
+    } finally {
+      await page.evaluate((busy) => document.querySelector('textarea')!.removeEventListener('paste', busy), busyOverPaste);
+      client.send({ action: 'save_settings', settings: { llm_stream_response: false } });
+      await client.next('settings');
+    }
+  });
+
   it('with "Stream response" on, a Smart Edit answer that breaks off leaves the copied text on the clipboard to paste back, and says so', async () => {
     const original = 'my precious original paragraph';
     await copyFromField(original);

@@ -34,7 +34,7 @@ export interface X11Selections {
   ownClipboardText(): string | undefined;
   /** The window that fetched the text of a selection Talvenor owns; undefined when none did in time. */
   waitForRequest(): Promise<number | undefined>;
-  /** Resolves once the window that fetched the text asks nothing more, even when nudged. */
+  /** Resolves once the window that fetched the text fetched it as often as for its last paste and asks nothing more. */
   readsSettled(requestor: number): Promise<void>;
   /** Takes the selection events; false for any other event. */
   handle(event: x11.XEvent): boolean;
