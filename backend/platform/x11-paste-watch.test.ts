@@ -49,7 +49,7 @@ describe('when a window that pastes is done with the text', () => {
     await paste(BROWSER, [2, 9]);
     // A terminal fetches once: it owes nothing of the browser's habit.
     expect(await paste(TERMINAL, [2])).toBeLessThan(200);
-    // A browser page that takes the paste itself fetches once: the paste waits, but not for ever.
+    // Fewer fetches than for its last paste: the paste waits for the one missing, but not for ever.
     const waited = await paste(BROWSER, [2]);
     expect(waited).toBeGreaterThanOrEqual(3000);
     expect(waited).toBeLessThan(4500);
