@@ -386,7 +386,9 @@ describe.runIf(hasVirtualDisplay)('the dock and the overlay on an X desktop', ()
       let seen = '';
       const pill = await until(
         async () => {
-          const [rect, now] = await Promise.all([pageRect(dockPage, '.dock'), probe.shapes(dock.xid)]);
+          // A loaded machine may meet the dock still on its way back to the pill, where its box and
+          // the shapes agree on a larger one than the screenshot then shows: this waits for the pill.
+          const [rect, now] = await Promise.all([collapsedPill(dockPage), probe.shapes(dock.xid)]);
           const drawn = extentOf(now.bounding);
           seen = JSON.stringify({ pill: rect, drawn });
           return rect && drawn && hugs(drawn, rect) && rect.y <= 5 && rect;
