@@ -4,18 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { bundleNodeProgram } from '../../scripts/bundle.mjs';
+import { bundleTestProgram, type BundledProgram } from '../../test-support/bundled-program';
 import { createDefaultSettings } from '../settings-defaults';
 import { HISTORY_FOLDER, openHistoryStore } from './store';
 
 const log = { info: () => undefined, warn: () => undefined, error: () => undefined };
-let folder: string;
+let writer: BundledProgram;
 beforeAll(async () => {
-  // Inside node_modules, so the program finds its packages as the backend's bundle does.
-  folder = await mkdtemp(join(import.meta.dirname, '..', '..', 'node_modules', '.cache', 'talvenor-history-writer-'));
-  await bundleNodeProgram(join(import.meta.dirname, '..', 'test-support', 'history-writer.ts'), join(folder, 'writer.js'));
+  writer = await bundleTestProgram(join(import.meta.dirname, '..', 'test-support', 'history-writer.ts'), 'history-writer');
 });
-afterAll(() => rm(folder, { recursive: true, force: true }));
+afterAll(() => writer.remove());
 
 interface Written {
   /** The ids the pages were told of, in order. */
@@ -29,7 +27,7 @@ interface Written {
  * then kills it `delayMs` later; what it had told of and kept by then.
  */
 async function writeThenKill(dataDir: string, atOnce: number, enough: (written: Written) => boolean, delayMs: number): Promise<Written> {
-  const child = spawn(process.execPath, [join(folder, 'writer.js'), dataDir, String(atOnce)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [writer.path, dataDir, String(atOnce)], { stdio: ['ignore', 'pipe', 'inherit'] });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const written: Written = { told: [], kept: [] };
   await new Promise<void>((resolve) => {

@@ -1,10 +1,9 @@
 // For tests: the connection flood (connection-flood.ts) bundled and run as a process of its own,
 // as another program on the computer would flood the backend's port.
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { bundleNodeProgram } from '../../scripts/bundle.mjs';
+import { bundleTestProgram } from '../../test-support/bundled-program';
 import type { FloodCount } from './connection-flood';
 
 export interface FloodProgram {
@@ -20,10 +19,7 @@ export interface RunningFlood {
 }
 
 export async function bundleFloodProgram(): Promise<FloodProgram> {
-  // Inside node_modules, so the program finds its packages as the backend's bundle does.
-  const folder = await mkdtemp(join(import.meta.dirname, '..', '..', 'node_modules', '.cache', 'talvenor-connection-flood-'));
-  const program = join(folder, 'flood.js');
-  await bundleNodeProgram(join(import.meta.dirname, 'connection-flood.ts'), program);
+  const { path: program, remove } = await bundleTestProgram(join(import.meta.dirname, 'connection-flood.ts'), 'connection-flood');
   return {
     run(mode, port, seconds, count) {
       const child = spawn(process.execPath, [program, mode, String(port), String(seconds), String(count)], { stdio: ['ignore', 'pipe', 'inherit'] });
@@ -38,6 +34,6 @@ export async function bundleFloodProgram(): Promise<FloodProgram> {
       });
       return { underWay, done };
     },
-    remove: () => rm(folder, { recursive: true, force: true }),
+    remove,
   };
 }

@@ -1,8 +1,7 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { bundleNodeProgram } from '../../scripts/bundle.mjs';
+import { bundleTestProgram, type BundledProgram } from '../../test-support/bundled-program';
 import { judgeEnds, chromiumChildLister, watchChromiumChildren, type Histogram, type WatchedProcess } from './child-watch';
 
 const UTILITY = 6;
@@ -16,17 +15,10 @@ const decoder: WatchedProcess = { pid: 31, type: 'utility', service: 'data_decod
 const fork: WatchedProcess = { pid: 40, type: 'zygote', parent: 10 };
 
 // The line of processes (test-support/process-line.ts), bundled once for the tests that start one.
-let processLine: Promise<string> | undefined;
-const folders: string[] = [];
-const bundledProcessLine = () =>
-  (processLine ??= (async () => {
-    const folder = await mkdtemp(join(import.meta.dirname, '..', '..', 'node_modules', '.cache', 'talvenor-process-line-'));
-    folders.push(folder);
-    const program = join(folder, 'process-line.js');
-    await bundleNodeProgram(join(import.meta.dirname, 'test-support', 'process-line.ts'), program);
-    return program;
-  })());
-afterAll(() => Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true }))));
+let processLine: Promise<BundledProgram> | undefined;
+const bundledProcessLine = async () =>
+  (await (processLine ??= bundleTestProgram(join(import.meta.dirname, 'test-support', 'process-line.ts'), 'process-line'))).path;
+afterAll(async () => (await processLine)?.remove());
 
 describe("the browser's verdict on its processes that went", () => {
   const before = [counts('ChildProcess.Crashed2', { [UTILITY]: 1 }), counts('ChildProcess.Crashed.UtilityProcessExitCode', { 6: 1 })];
