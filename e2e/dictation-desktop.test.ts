@@ -74,6 +74,17 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       (line) => held.every((binding) => line.includes(binding)),
       `the backend to hold ${held.join(', ')}`,
     );
+  /** Copies `copied` from the field and puts Smart Edit on its key, typing its answer as it arrives. */
+  const streamedSmartEditFor = async (copied: string, settings: Record<string, unknown> = {}) => {
+    await copyFromField(copied);
+    client.send({ action: 'save_settings', settings: { llm_hotkey: '<ctrl>+<shift>+e', llm_stream_response: true, ...settings } });
+    await client.next('settings');
+    await untilGrabbed('llm_hotkey=<ctrl>+<shift>+e');
+  };
+  const streamingOff = async () => {
+    client.send({ action: 'save_settings', settings: { llm_stream_response: false } });
+    await client.next('settings');
+  };
   /** The history's change that adds this dictation's entry: an earlier dictation's entry may be announced after this one began. */
   const historyOnceNewest = (kind: string, status: string, from: number) =>
     client.next(
@@ -464,8 +475,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
           spawnSync('import', ['-window', 'root', join(screenshots, 'tk-after-streamed-answer.png')], { env: { ...process.env, DISPLAY: display!.display } });
       } finally {
         tool.kill();
-        client.send({ action: 'save_settings', settings: { llm_stream_response: false } });
-        await client.next('settings');
+        await streamingOff();
         await page.bringToFront();
         xdotool('mousemove', '300', '300');
         await page.click('textarea');
@@ -474,25 +484,18 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
   );
 
   it('with "Stream response" on, Smart Edit types the whole answer into the browser field, which asks for each piece more than once', async () => {
-    await copyFromField('original text');
-    client.send({ action: 'save_settings', settings: { llm_hotkey: '<ctrl>+<shift>+e', llm_stream_response: true } });
-    await client.next('settings');
-    await untilGrabbed('llm_hotkey=<ctrl>+<shift>+e');
+    await streamedSmartEditFor('original text');
     const answer = 'Alpha beta gamma delta epsilon zeta eta theta.';
     provider.route = streamAnswer(answer, 300);
     const from = client.messages.length;
     xdotool('key', 'ctrl+shift+e');
     expect(await client.next('llm_result', undefined, from)).toMatchObject({ success: true });
     expect(await waitFor(fieldText, (text) => text === answer, 'the whole answer')).toBe(answer);
-    client.send({ action: 'save_settings', settings: { llm_stream_response: false } });
-    await client.next('settings');
+    await streamingOff();
   });
 
   it('with "Stream response" on, a page that is busy over each paste still gets every word of a Smart Edit answer, in order', async () => {
-    await copyFromField('original text');
-    client.send({ action: 'save_settings', settings: { llm_hotkey: '<ctrl>+<shift>+e', llm_stream_response: true } });
-    await client.next('settings');
-    await untilGrabbed('llm_hotkey=<ctrl>+<shift>+e');
+    await streamedSmartEditFor('original text');
     // Chromium fetches the text for the page's paste handler and again for what it inserts: a page
     // that works long in its handler is silent between the two for as long as it works.
     const busyOverPaste = await page.evaluateHandle(() => {
@@ -512,17 +515,13 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
       expect(await waitFor(fieldText, (text) => text === answer || text.length > answer.length, 'the whole answer')).toBe(answer);
     } finally {
       await page.evaluate((busy) => document.querySelector('textarea')!.removeEventListener('paste', busy), busyOverPaste);
-      client.send({ action: 'save_settings', settings: { llm_stream_response: false } });
-      await client.next('settings');
+      await streamingOff();
     }
   });
 
   it('with "Stream response" on, a Smart Edit answer that breaks off leaves the copied text on the clipboard to paste back, and says so', async () => {
     const original = 'my precious original paragraph';
-    await copyFromField(original);
-    client.send({ action: 'save_settings', settings: { llm_hotkey: '<ctrl>+<shift>+e', llm_stream_response: true, clipboard_preserve: false } });
-    await client.next('settings');
-    await untilGrabbed('llm_hotkey=<ctrl>+<shift>+e');
+    await streamedSmartEditFor(original, { clipboard_preserve: false });
     provider.route = streamThenBreak(['Dear team, the answer ', 'was cut'], 300);
     const from = client.messages.length;
     xdotool('key', 'ctrl+shift+e');
@@ -534,8 +533,7 @@ describe.runIf(hasVirtualDisplay && hasXdotool)('dictation on a real X display',
     await page.evaluate(() => document.querySelector('textarea')!.select());
     xdotool('key', 'ctrl+v');
     expect(await waitFor(fieldText, (text) => text === original, 'the copied text pasted back')).toBe(original);
-    client.send({ action: 'save_settings', settings: { llm_stream_response: false } });
-    await client.next('settings');
+    await streamingOff();
   });
 
   describe('a Smart Dictation answer kept alive by comments alone', () => {
